@@ -1,0 +1,246 @@
+import { readFile, stat } from "node:fs/promises";
+import type { IncomingMessage, ServerResponse } from "node:http";
+import { createServer, type Server } from "node:https";
+import type { AddressInfo, Socket } from "node:net";
+import { extname, join, normalize, resolve, sep } from "node:path";
+import { demoPath } from "./demo_endpoint.ts";
+import { createRoundSimulator } from "./round_simulator.ts";
+
+/**
+ * What the endpoint answers to one request; every field is optional and a plain JSON value, so
+ * a test in another process can send it over the control path.
+ */
+export interface ScriptedAnswer {
+  /** Status code; 200 when left out. */
+  status?: number;
+  /** Extra response headers (a declared charset, say). */
+  headers?: Record<string, string>;
+  /** The body as UTF-8 text, or its raw bytes in base64. A simulated round when both are left out. */
+  body?: string;
+  bodyBase64?: string;
+  /** Milliseconds before the head is sent, or "never". */
+  headDelayMs?: number | "never";
+  /** Where the body is split into two writes, in bytes; the middle when left out. */
+  splitAt?: number;
+  /** Milliseconds between the two parts of the body. */
+  midBodyDelayMs?: number;
+  /**
+   * How the exchange ends: "end" sends all of it; after the first part, "cut" closes the
+   * connection short of the declared length, "reset" resets it, and "hang" sends nothing more.
+   */
+  ending?: "end" | "cut" | "reset" | "hang";
+}
+
+export interface SeenRequest {
+  method: string;
+  path: string;
+  origin: string | undefined;
+}
+
+export interface SimulatorOptions {
+  key: string;
+  cert: string;
+  /** A built app to serve from the same origin. */
+  staticDir?: string;
+  /** 0 picks a free port. */
+  port?: number;
+  host?: string;
+}
+
+export const controlPath = "/__sim/answers";
+export const requestsPath = "/__sim/requests";
+
+const contentTypes: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".json": "application/json",
+  ".webmanifest": "application/manifest+json",
+  ".svg": "image/svg+xml",
+  ".png": "image/png",
+  ".woff2": "font/woff2",
+  ".ico": "image/x-icon",
+  ".txt": "text/plain; charset=utf-8",
+};
+
+const delay = (ms: number) => new Promise((done) => setTimeout(done, ms));
+
+/**
+ * The round endpoint over HTTPS for tests: by default it answers simulated rounds; a test can
+ * queue answers (status, bytes, delays, a cut, a reset, a body that never ends) that the next
+ * requests get, one each, in order. It can also serve a built app from the same origin.
+ */
+export class SimulatorServer {
+  private readonly queue: ScriptedAnswer[] = [];
+  private readonly sockets = new Set<Socket>();
+  private readonly rounds = createRoundSimulator(Date.now());
+  /** Every request the endpoint and the static files saw, control requests excluded. */
+  readonly requests: SeenRequest[] = [];
+  private server: Server | undefined;
+
+  private constructor(private readonly options: SimulatorOptions) {}
+
+  static async start(options: SimulatorOptions): Promise<SimulatorServer> {
+    const simulator = new SimulatorServer(options);
+    await simulator.listen();
+    return simulator;
+  }
+
+  get port(): number {
+    const address = this.server?.address() as AddressInfo | null | undefined;
+    if (!address) throw new Error("the simulator is not listening");
+    return address.port;
+  }
+
+  get origin(): string {
+    return `https://localhost:${this.port}`;
+  }
+
+  get endpoint(): string {
+    return `${this.origin}${demoPath}`;
+  }
+
+  /** Connections open now. */
+  get openConnections(): number {
+    return this.sockets.size;
+  }
+
+  enqueue(...answers: ScriptedAnswer[]): void {
+    this.queue.push(...answers);
+  }
+
+  clear(): void {
+    this.queue.length = 0;
+    this.requests.length = 0;
+  }
+
+  async close(): Promise<void> {
+    const server = this.server;
+    if (!server) return;
+    for (const socket of this.sockets) socket.destroy();
+    await new Promise<void>((done) => server.close(() => done()));
+  }
+
+  private listen(): Promise<void> {
+    const server = createServer({ key: this.options.key, cert: this.options.cert }, (req, res) => {
+      this.handle(req, res).catch(() => res.destroy());
+    });
+    server.on("connection", (socket: Socket) => {
+      this.sockets.add(socket);
+      socket.on("close", () => this.sockets.delete(socket));
+    });
+    // A TLS handshake a client gives up on is not an error of the server.
+    server.on("tlsClientError", () => {});
+    this.server = server;
+    return new Promise((done) =>
+      server.listen(this.options.port ?? 0, this.options.host ?? "127.0.0.1", done),
+    );
+  }
+
+  private async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const path = new URL(req.url ?? "/", "https://localhost").pathname;
+    // Pages from another origin (the browser tests') may call both paths.
+    res.setHeader("Access-Control-Allow-Origin", "*");
+    if (path === controlPath || path === requestsPath) return this.control(req, res, path);
+    this.requests.push({ method: req.method ?? "", path, origin: req.headers.origin });
+    if (path === demoPath) {
+      if (req.method === "OPTIONS") {
+        res.writeHead(204).end();
+        return;
+      }
+      return this.answer(res, this.queue.shift());
+    }
+    return this.serveFile(res, path);
+  }
+
+  private async control(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
+    if (req.method === "OPTIONS") {
+      res.writeHead(204, {
+        "Access-Control-Allow-Methods": "GET, POST, DELETE",
+        "Access-Control-Allow-Headers": "Content-Type",
+      });
+      res.end();
+      return;
+    }
+    if (path === requestsPath) {
+      res.writeHead(200, { "Content-Type": "application/json" }).end(JSON.stringify(this.requests));
+      return;
+    }
+    if (req.method === "DELETE") {
+      this.clear();
+      res.writeHead(204).end();
+      return;
+    }
+    const chunks: Buffer[] = [];
+    for await (const chunk of req) chunks.push(chunk as Buffer);
+    const answers = JSON.parse(Buffer.concat(chunks).toString("utf8")) as ScriptedAnswer[];
+    this.enqueue(...answers);
+    res.writeHead(204).end();
+  }
+
+  private async answer(res: ServerResponse, scripted: ScriptedAnswer | undefined): Promise<void> {
+    const answer = scripted ?? {};
+    const body =
+      answer.bodyBase64 !== undefined
+        ? Buffer.from(answer.bodyBase64, "base64")
+        : answer.body !== undefined
+          ? Buffer.from(answer.body, "utf8")
+          : Buffer.from(JSON.stringify(this.rounds.answerAt(Date.now())), "utf8");
+    if (answer.headDelayMs === "never") return;
+    if (answer.headDelayMs) await delay(answer.headDelayMs);
+    const ending = answer.ending ?? "end";
+    const headers: Record<string, string | number> = {
+      "Content-Type": "application/json; charset=utf-8",
+      "Cache-Control": "no-store",
+      ...answer.headers,
+    };
+    // A declared length makes a short body detectably short; the other endings stream.
+    if (ending === "end" || ending === "cut") headers["Content-Length"] = body.length;
+    res.writeHead(answer.status ?? 200, headers);
+    const splitAt = Math.min(body.length, answer.splitAt ?? Math.floor(body.length / 2));
+    const split = ending !== "end" || answer.midBodyDelayMs !== undefined;
+    if (!split) {
+      res.end(body);
+      return;
+    }
+    res.write(body.subarray(0, splitAt));
+    await delay(answer.midBodyDelayMs ?? 20);
+    if (ending === "cut") {
+      res.socket?.end();
+      return;
+    }
+    if (ending === "reset") {
+      res.socket?.resetAndDestroy();
+      return;
+    }
+    if (ending === "hang") return;
+    res.end(body.subarray(splitAt));
+  }
+
+  private async serveFile(res: ServerResponse, path: string): Promise<void> {
+    const root = this.options.staticDir;
+    if (root === undefined) {
+      res.writeHead(404).end();
+      return;
+    }
+    const base = resolve(root);
+    let file = normalize(join(base, decodeURIComponent(path)));
+    if (file !== base && !file.startsWith(base + sep)) {
+      res.writeHead(403).end();
+      return;
+    }
+    const info = await stat(file).catch(() => undefined);
+    if (info?.isDirectory()) file = join(file, "index.html");
+    else if (!info) file = join(base, "index.html");
+    const bytes = await readFile(file).catch(() => undefined);
+    if (!bytes) {
+      res.writeHead(404).end();
+      return;
+    }
+    res.writeHead(200, {
+      "Content-Type": contentTypes[extname(file)] ?? "application/octet-stream",
+      "Cache-Control": "no-cache",
+    });
+    res.end(bytes);
+  }
+}

@@ -1,0 +1,46 @@
+import preact from "@preact/preset-vite";
+import { playwright } from "@vitest/browser-playwright";
+import { defineConfig } from "vitest/config";
+import { chromiumPath } from "./test/chromium.ts";
+
+// Tests build their own clients; the built-in address only has to parse.
+const define = { __ROUND_API_URL__: JSON.stringify("https://rounds.test/api/game/debug") };
+
+export default defineConfig({
+  plugins: [preact()],
+  define,
+  test: {
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: "node",
+          environment: "node",
+          include: ["src/**/*.test.ts", "server/**/*.test.ts", "test/**/*.test.ts"],
+          exclude: ["**/*.browser.test.*"],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: "browser",
+          include: ["src/**/*.browser.test.{ts,tsx}"],
+          globalSetup: ["test/browser_global_setup.ts"],
+          browser: {
+            enabled: true,
+            headless: true,
+            screenshotFailures: false,
+            provider: playwright({
+              launchOptions: {
+                executablePath: chromiumPath,
+                // The browser tests' endpoint has a certificate made for this run.
+                args: ["--ignore-certificate-errors"],
+              },
+            }),
+            instances: [{ browser: "chromium" }],
+          },
+        },
+      },
+    ],
+  },
+});
