@@ -2,6 +2,7 @@ import preact from "@preact/preset-vite";
 import { playwright } from "@vitest/browser-playwright";
 import { defineConfig } from "vitest/config";
 import { chromiumPath } from "./test/chromium.ts";
+import { expectedErrorMarker } from "./test/deferred.ts";
 
 // Tests build their own clients; the built-in address only has to parse.
 const define = { __ROUND_API_URL__: JSON.stringify("https://rounds.test/api/game/debug") };
@@ -10,6 +11,8 @@ export default defineConfig({
   plugins: [preact()],
   define,
   test: {
+    // Some tests raise errors on purpose to see them reach the browser's uncaught-error path.
+    onUnhandledError: (error) => !String(error?.message).startsWith(expectedErrorMarker),
     projects: [
       {
         extends: true,

@@ -1,10 +1,12 @@
 import type { TestProject } from "vitest/node";
 import { SimulatorServer } from "../server/simulator_server";
 import { makeTestCertificate } from "../server/test_certificate";
+import { closedPort } from "./closed_port";
 
 declare module "vitest" {
   export interface ProvidedContext {
     simulatorOrigin: string;
+    refusedPort: number;
   }
 }
 
@@ -12,5 +14,6 @@ declare module "vitest" {
 export default async function setup(project: TestProject) {
   const simulator = await SimulatorServer.start(await makeTestCertificate());
   project.provide("simulatorOrigin", simulator.origin);
+  project.provide("refusedPort", await closedPort());
   return () => simulator.close();
 }

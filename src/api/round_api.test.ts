@@ -1,7 +1,7 @@
-import { createServer } from "node:net";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { type ScriptedAnswer, SimulatorServer } from "../../server/simulator_server";
 import { makeTestCertificate } from "../../server/test_certificate";
+import { closedPort } from "../../test/closed_port";
 import { nodeHttpClients } from "../../test/node_http_client";
 import {
   missingIdOrPhaseMessage,
@@ -148,13 +148,3 @@ describe("RoundApi.fetchRound", () => {
     expect(clients.made).toHaveLength(2);
   });
 });
-
-/** A port that was just open and now refuses connections. */
-async function closedPort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((done) => server.listen(0, "127.0.0.1", done));
-  const address = server.address();
-  if (address === null || typeof address === "string") throw new Error("no port");
-  await new Promise((done) => server.close(done));
-  return address.port;
-}

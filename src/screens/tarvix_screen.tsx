@@ -164,7 +164,7 @@ export function TarvixScreen(props: TarvixScreenProps) {
     <main class="screen" data-phase={Phase[state._phase]} data-spin={spin.value}>
       <header class="screen__bar">
         <h1>Vessilor</h1>
-        <span class="screen__status" role="status">
+        <span class="screen__status" aria-live="polite">
           {_statusLabel[state.connectionStatus]}
         </span>
       </header>
