@@ -1,0 +1,28 @@
+import { test as base, expect } from "@playwright/test";
+import type { ScriptedAnswer, SeenRequest } from "../server/simulator_server.ts";
+
+export interface Simulator {
+  origin: string;
+  /** Answers the next requests of the endpoint get, in order. */
+  enqueue(...answers: ScriptedAnswer[]): Promise<void>;
+  requests(): Promise<SeenRequest[]>;
+}
+
+export const test = base.extend<{ simulator: Simulator }>({
+  simulator: async ({ request }, use) => {
+    const origin = process.env.E2E_ORIGIN;
+    if (!origin) throw new Error("E2E_ORIGIN is unset: run through playwright test");
+    const simulator: Simulator = {
+      origin,
+      enqueue: async (...answers) => {
+        const response = await request.post(`${origin}/__sim/answers`, { data: answers });
+        expect(response.status()).toBe(204);
+      },
+      requests: async () => (await request.get(`${origin}/__sim/requests`)).json(),
+    };
+    await request.delete(`${origin}/__sim/answers`);
+    await use(simulator);
+  },
+});
+
+export { expect };

@@ -1,0 +1,25 @@
+import { defineConfig } from "@playwright/test";
+import { chromiumPath } from "./test/chromium.ts";
+
+export default defineConfig({
+  testDir: "e2e",
+  testMatch: "**/*.test.ts",
+  globalSetup: "./e2e/global_setup.ts",
+  // One simulator serves every test, and its answers are queued: tests take turns.
+  workers: 1,
+  fullyParallel: false,
+  forbidOnly: !!process.env.CI,
+  reporter: process.env.CI ? "line" : "list",
+  outputDir: ".e2e/results",
+  use: {
+    browserName: "chromium",
+    launchOptions: { executablePath: chromiumPath },
+    ignoreHTTPSErrors: true,
+    // A common Android phone.
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 2.625,
+    isMobile: true,
+    hasTouch: true,
+    trace: "off",
+  },
+});

@@ -1,0 +1,71 @@
+import { act, cleanup, render } from "@testing-library/preact";
+import { afterEach, describe, expect, it } from "vitest";
+import { CanvasHost, type Painter, type PaintSize } from "./canvas_host";
+
+afterEach(cleanup);
+
+/** Paints its colour over the whole box and records every paint. */
+class Fill implements Painter {
+  static paints: PaintSize[] = [];
+  constructor(readonly color: string) {}
+  paint(ctx: CanvasRenderingContext2D, size: PaintSize) {
+    Fill.paints.push(size);
+    ctx.fillStyle = this.color;
+    ctx.fillRect(0, 0, size.width, size.height);
+  }
+  shouldRepaint(old: Fill) {
+    return old.color !== this.color;
+  }
+}
+
+const nextFrame = () => new Promise((done) => requestAnimationFrame(() => done(undefined)));
+
+function mount(painter: Painter, width = 120, height = 80) {
+  Fill.paints = [];
+  const view = render(
+    <div style={{ width: `${width}px`, height: `${height}px` }}>
+      <CanvasHost painter={painter} />
+    </div>,
+  );
+  const canvas = view.container.querySelector("canvas") as HTMLCanvasElement;
+  const box = view.container.firstElementChild as HTMLElement;
+  const rerender = (next: Painter) =>
+    view.rerender(
+      <div style={box.style.cssText}>
+        <CanvasHost painter={next} />
+      </div>,
+    );
+  return { canvas, box, rerender };
+}
+
+describe("CanvasHost", () => {
+  it("sizes its backing store in device pixels and paints in logical ones", async () => {
+    const { canvas } = mount(new Fill("#ff0000"), 120, 80);
+    await expect.poll(() => Fill.paints.length).toBe(1);
+    expect(Fill.paints).toEqual([{ width: 120, height: 80, pixelRatio: devicePixelRatio }]);
+    expect([canvas.width, canvas.height]).toEqual([
+      Math.round(120 * devicePixelRatio),
+      Math.round(80 * devicePixelRatio),
+    ]);
+    // The painter filled its logical box, which covers the whole backing store.
+    const ctx = canvas.getContext("2d") as CanvasRenderingContext2D;
+    expect([...ctx.getImageData(canvas.width - 1, canvas.height - 1, 1, 1).data]).toEqual([
+      255, 0, 0, 255,
+    ]);
+  });
+
+  it("repaints for a different picture or a new size, and for nothing else", async () => {
+    const { rerender, box } = mount(new Fill("red"));
+    await expect.poll(() => Fill.paints.length).toBe(1);
+    await act(() => rerender(new Fill("red")));
+    await act(() => rerender(new Fill("red")));
+    expect(Fill.paints).toHaveLength(1);
+    await act(() => rerender(new Fill("blue")));
+    expect(Fill.paints).toHaveLength(2);
+    box.style.width = "200px";
+    await expect.poll(() => Fill.paints.length).toBe(3);
+    expect(Fill.paints.at(-1)).toMatchObject({ width: 200, height: 80 });
+    await nextFrame();
+    expect(Fill.paints).toHaveLength(3);
+  });
+});
