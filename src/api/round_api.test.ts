@@ -148,3 +148,12 @@ describe("RoundApi.fetchRound", () => {
     expect(clients.made).toHaveLength(2);
   });
 });
+
+describe("RoundApi.defaultUri", () => {
+  it("is the built-in https address, parsed once and kept", () => {
+    const uri = RoundApi.defaultUri;
+    expect(uri.protocol).toBe("https:");
+    expect(uri.pathname).toBe("/api/game/debug");
+    expect(RoundApi.defaultUri).toBe(uri);
+  });
+});
