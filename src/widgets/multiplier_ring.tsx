@@ -1,0 +1,136 @@
+import { useLayoutEffect, useReducer } from "preact/hooks";
+import { Phase } from "../models/round_result";
+import type { AnimationController } from "../platform/animation_controller";
+import { CanvasHost } from "../platform/canvas_host";
+import { easeOutCubic } from "../platform/easing";
+import { FitBox } from "../platform/fit_box";
+import { useTween } from "../platform/tween";
+import { Glyphs, Icon } from "../theme/icons";
+import { RingPainter } from "./ring_painter";
+
+export interface MultiplierRingProps {
+  /** The multiplier to show; the number counts towards it. */
+  value: number;
+  phase: Phase;
+  /** The screen's spin animation. The ring reads and listens to it; it never drives it. */
+  spin: AnimationController;
+  /** A check is in flight: the dot follows `spin`. */
+  loading: boolean;
+}
+
+/** How long the number takes to count to a new value. */
+const _countDuration = 700;
+
+const _accentCyan = "54, 214, 255";
+const _danger = "255, 93, 115";
+const _lightText = "#eef1f8";
+
+/**
+ * The fraction of the ring to fill for the multiplier `x`, on a base-10 logarithmic scale:
+ * 1 or less is empty, 10 or more is full. Something that is not a number fills the ring.
+ */
+function _progress(x: number): number {
+  const m = Number.isNaN(x) ? x : Math.max(x, 1);
+  const y = Math.log10(m);
+  if (Number.isNaN(y)) return 1;
+  return Math.min(1, Math.max(0, y));
+}
+
+/**
+ * The gauge: the painted ring in the largest square that fits, with the phase icon and the
+ * multiplier centred on top. Fills the box its parent gives it, which must have a size of its
+ * own: the ring's size follows the box, never its content.
+ */
+export function MultiplierRing({ value, phase, spin, loading }: MultiplierRingProps) {
+  const shown = useTween(value, _countDuration, easeOutCubic);
+  const crashed = phase === Phase.crashed;
+  const accent = crashed ? _danger : _accentCyan;
+  return (
+    <div
+      class="multiplier-ring"
+      style={{
+        boxSizing: "border-box",
+        width: "100%",
+        height: "100%",
+        padding: "12px 0",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        // Lets the square below size itself from this box in CSS alone.
+        containerType: "size",
+      }}
+    >
+      <div
+        class="multiplier-ring__square"
+        style={{
+          position: "relative",
+          flex: "none",
+          width: "min(100cqw, 100cqh)",
+          height: "min(100cqw, 100cqh)",
+        }}
+      >
+        <_RingCanvas progress={_progress(shown)} phase={phase} spin={spin} loading={loading} />
+        <div style={{ position: "absolute", inset: 0 }}>
+          <FitBox>
+            <div
+              style={{
+                padding: "48px",
+                display: "flex",
+                flexDirection: "column",
+                alignItems: "center",
+                gap: "8px",
+              }}
+            >
+              <Icon
+                glyph={crashed ? Glyphs.flightLand : Glyphs.flightTakeoff}
+                size={24}
+                color={`rgba(${accent}, 0.8)`}
+              />
+              {/* Not live: the count would be read out on every frame. */}
+              <output
+                aria-label="Multiplier"
+                aria-live="off"
+                style={{
+                  display: "block",
+                  whiteSpace: "nowrap",
+                  fontFamily: "monospace",
+                  fontFeatureSettings: '"tnum" 1',
+                  fontSize: "64px",
+                  fontWeight: 800,
+                  letterSpacing: "-2.5px",
+                  lineHeight: 1.05,
+                  color: crashed ? `rgb(${_danger})` : _lightText,
+                  textShadow: `0 0 28px rgba(${accent}, 0.55)`,
+                }}
+              >
+                {shown.toFixed(2)}
+              </output>
+            </div>
+          </FitBox>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+interface _RingCanvasProps {
+  progress: number;
+  phase: Phase;
+  spin: AnimationController;
+  loading: boolean;
+}
+
+/**
+ * The painted ring on its own, so that a tick of the spin re-renders this and nothing else:
+ * the number above it stays as it was built for the value on show.
+ */
+function _RingCanvas({ progress, phase, spin, loading }: _RingCanvasProps) {
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  useLayoutEffect(() => spin.addListener(() => rerender(0)), [spin]);
+  const painter = new RingPainter({ progress, phase, spin: spin.value, loading });
+  return (
+    <div aria-hidden="true" data-progress={progress} style={{ position: "absolute", inset: 0 }}>
+      <CanvasHost painter={painter} />
+    </div>
+  );
+}
