@@ -7,7 +7,7 @@ test("a tap fetches a round, and a failed check says why", async ({ page, simula
   await expect(page).toHaveTitle("Vessilor");
   await expect(page.locator("html")).toHaveAttribute("lang", "en-US");
   const predict = page.getByRole("button", { name: "Predict" });
-  const status = page.locator(".screen__status");
+  const status = page.locator(".top-bar__pill");
   await expect(status).toHaveText("READY");
 
   await simulator.enqueue({

@@ -30,7 +30,7 @@ function mount() {
   );
   const button = () => screen.getByRole("button");
   const shown = () => ({
-    status: view.container.querySelector(".screen__status")?.textContent,
+    status: view.container.querySelector(".top-bar__pill")?.textContent,
     value: screen.getByLabelText("Multiplier").textContent,
     lastChecked: screen.getByText("Last checked").nextElementSibling?.textContent,
     checks: screen.getByText("Checks").nextElementSibling?.textContent,
@@ -55,6 +55,8 @@ function mount() {
         if (outcome instanceof RoundResult) call.resolve(outcome);
         else call.reject(outcome);
       });
+      // Let the number finish counting to the new value.
+      await act(() => clock.advance(800));
     },
   };
 }

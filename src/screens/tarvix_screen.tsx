@@ -5,6 +5,14 @@ import { AnimationController } from "../platform/animation_controller";
 import { type FrameClock, FrameClockContext } from "../platform/frame_clock";
 import { useStore } from "../platform/use_store";
 import { type WallClock, WallClockContext } from "../platform/wall_clock";
+import { Glyphs } from "../theme/icons";
+import { ActionButton } from "../widgets/action_button";
+import { type InfoItem, InfoRow } from "../widgets/info_row";
+import { MultiplierRing } from "../widgets/multiplier_ring";
+import { ResultPanel } from "../widgets/result_panel";
+import { starField } from "../widgets/star_field";
+import { TopBar } from "../widgets/top_bar";
+import "./tarvix_screen.css";
 
 /** What the badge says about the last check. Ordinals follow declaration order. */
 export enum ConnectionStatus {
@@ -143,12 +151,6 @@ function _two(n: number): string {
   return String(n).padStart(2, "0");
 }
 
-const _statusLabel: Record<ConnectionStatus, string> = {
-  [ConnectionStatus.idle]: "READY",
-  [ConnectionStatus.online]: "ONLINE",
-  [ConnectionStatus.offline]: "OFFLINE",
-};
-
 /** The app's one screen. */
 export function TarvixScreen(props: TarvixScreenProps) {
   const frameClock = useContext(FrameClockContext);
@@ -158,46 +160,38 @@ export function TarvixScreen(props: TarvixScreenProps) {
   useStore(state);
   useLayoutEffect(() => () => state.dispose(), [state]);
 
-  const spin = state._spin;
+  const error = state._error;
   const loading = state._loading;
+  const items: InfoItem[] = [
+    { icon: Glyphs.schedule, label: "Last checked", value: state._lastCheckedText },
+    { icon: Glyphs.barChart, label: "Checks", value: state.countText },
+  ];
   return (
-    <main class="screen" data-phase={Phase[state._phase]} data-spin={spin.value}>
-      <header class="screen__bar">
-        <h1>Vessilor</h1>
-        <span class="screen__status" aria-live="polite">
-          {_statusLabel[state.connectionStatus]}
-        </span>
-      </header>
-      <output class="screen__value" aria-label="Multiplier">
-        {state.ringValue.toFixed(2)}
-      </output>
-      {state._error !== undefined && (
-        <section class="screen__error" role="alert">
-          <h2>API ERROR</h2>
-          <p>{state._error}</p>
-        </section>
-      )}
-      <dl class="screen__info">
-        <dt>Last checked</dt>
-        <dd>{state._lastCheckedText}</dd>
-        <dt>Checks</dt>
-        <dd>{state.countText}</dd>
-      </dl>
-      <button
-        type="button"
-        class="screen__button"
-        aria-busy={loading}
-        onClick={
-          loading
-            ? undefined
-            : () => {
-                // Not awaited: a failure that is not ours must reach the platform's reporting.
-                void state._check();
-              }
-        }
-      >
-        {loading ? "LOADING…" : "Predict"}
-      </button>
+    <main class="screen">
+      <div class="screen__glow" />
+      {_stars}
+      <div class="screen__content">
+        <TopBar status={state.connectionStatus} />
+        <div class="screen__ring">
+          <MultiplierRing
+            value={state.ringValue}
+            phase={state._phase}
+            spin={state._spin}
+            loading={loading}
+          />
+        </div>
+        {error !== undefined && <ResultPanel message={error} />}
+        {error !== undefined && _gap12}
+        <InfoRow items={items} />
+        {_gap14}
+        <ActionButton loading={loading} onPressed={state._check} />
+      </div>
     </main>
   );
 }
+
+// Constant elements: the same on every render, so a state change neither rebuilds nor
+// repaints them.
+const _stars = <div class="screen__stars">{starField}</div>;
+const _gap12 = <div class="screen__gap-12" />;
+const _gap14 = <div class="screen__gap-14" />;

@@ -1,0 +1,75 @@
+import { CanvasHost, type Painter, type PaintSize } from "../platform/canvas_host";
+
+const _starCount = 70;
+const _seed = 7;
+
+/**
+ * mulberry32: a small, fast generator with a 2^32 period and a good spread for a seed this small.
+ * Yields uniform reals in [0, 1).
+ */
+function _random(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/**
+ * Draws the 70 stars over a `width` × `height` box in logical pixels. The generator is seeded
+ * afresh on every call, so a box of any size gets the same stars, placed in proportion to it.
+ */
+export function paintStars(ctx: CanvasRenderingContext2D, width: number, height: number): void {
+  const next = _random(_seed);
+  for (let i = 0; i < _starCount; i++) {
+    // Drawn in the order taken, so a later star lies over an earlier one.
+    const x = next() * width;
+    const y = next() * height;
+    const radius = 0.3 + 1.2 * next();
+    const alpha = 0.05 + 0.25 * next();
+    ctx.fillStyle = `rgba(255, 255, 255, ${alpha})`;
+    ctx.beginPath();
+    ctx.arc(x, y, radius, 0, 2 * Math.PI);
+    ctx.fill();
+  }
+}
+
+/** The stars never change: only a new size, which the canvas host sees itself, repaints them. */
+class _StarPainter implements Painter {
+  paint(ctx: CanvasRenderingContext2D, size: PaintSize): void {
+    paintStars(ctx, size.width, size.height);
+  }
+
+  shouldRepaint(_old: _StarPainter): boolean {
+    return false;
+  }
+}
+
+const _painter = new _StarPainter();
+
+// Absolutely placed over its positioned parent; its own contained layer, so the screen's other
+// repaints never touch it, and it never takes a touch.
+const _layerStyle = {
+  position: "absolute",
+  inset: "0",
+  pointerEvents: "none",
+  contain: "strict",
+} as const;
+
+/**
+ * The backdrop of faint stars, stretched over its nearest positioned ancestor. Use the one
+ * `starField` element rather than making new ones, so that a re-render of the screen passes over it.
+ */
+export function StarField() {
+  return (
+    <div class="star-field" style={_layerStyle} aria-hidden="true">
+      <CanvasHost painter={_painter} />
+    </div>
+  );
+}
+
+/** The one star field the screen shows. */
+export const starField = <StarField />;
