@@ -1,0 +1,137 @@
+import type { Page } from "@playwright/test";
+import { expect, test } from "./fixtures.ts";
+
+const round = (phase: string, nextPoint2: number) =>
+  JSON.stringify({ roundId: "r-42", phase, nextPoint2 });
+
+function screenOf(page: Page) {
+  return {
+    pill: page.locator(".top-bar__pill"),
+    number: page.getByLabel("Multiplier"),
+    lastChecked: page.locator(".info-row__card").nth(0).locator(".info-row__value"),
+    checks: page.locator(".info-row__card").nth(1).locator(".info-row__value"),
+    panel: page.getByRole("alert"),
+    button: page.getByRole("button"),
+    ring: page.locator(".screen__ring"),
+    ringCanvas: page.locator(".multiplier-ring canvas"),
+  };
+}
+
+const shots = process.env.SAVE_SCREENSHOTS ? "docs" : undefined;
+
+test("a whole check cycle at phone size: in flight, success, failure, and the next check", async ({
+  page,
+  simulator,
+}) => {
+  const errors: string[] = [];
+  page.on("pageerror", (error) => errors.push(error.message));
+  await page.goto(simulator.origin);
+  const s = screenOf(page);
+
+  // First display.
+  await expect(s.pill).toHaveText("READY");
+  await expect(s.number).toHaveText("1.00");
+  await expect(s.lastChecked).toHaveText("--:--:--");
+  await expect(s.checks).toHaveText("0");
+  await expect(s.panel).toHaveCount(0);
+  await expect(s.button).toHaveText("Predict");
+  await expect(s.button).not.toHaveAttribute("aria-busy", "true");
+  await page.evaluate(() => document.fonts.ready);
+  if (shots) await page.screenshot({ path: `${shots}/first-display.png`, scale: "css" });
+
+  // A check in flight: the button dims and says so, the dot goes round.
+  await simulator.enqueue({ headDelayMs: 1500, body: round("running", 3.47) });
+  await page.evaluate(() => {
+    const number = document.querySelector('[aria-label="Multiplier"]');
+    const seen: string[] = [];
+    (window as unknown as { seen: string[] }).seen = seen;
+    if (number) {
+      new MutationObserver(() => seen.push(number.textContent ?? "")).observe(number, {
+        subtree: true,
+        childList: true,
+        characterData: true,
+      });
+    }
+  });
+  await s.button.tap();
+  await expect(s.button).toHaveText("LOADING…");
+  await expect(s.button).toHaveAttribute("aria-busy", "true");
+  await expect
+    .poll(() => s.button.evaluate((el) => getComputedStyle(el).opacity))
+    .toBe("0.75");
+  const before = await s.ringCanvas.screenshot();
+  await page.waitForTimeout(250);
+  expect((await s.ringCanvas.screenshot()).equals(before)).toBe(false);
+
+  // Success: the number counts up to the multiplier.
+  await expect(s.pill).toHaveText("ONLINE", { timeout: 5000 });
+  await expect(s.number).toHaveText("3.47");
+  await expect(s.checks).toHaveText("1");
+  await expect(s.lastChecked).toHaveText(/^\d\d:\d\d:\d\d$/);
+  await expect(s.button).toHaveText("Predict");
+  const counted = (await page.evaluate(() => (window as unknown as { seen: string[] }).seen)).map(
+    Number,
+  );
+  expect(counted.length).toBeGreaterThan(5);
+  expect(counted).toEqual([...counted].sort((a, b) => a - b));
+  expect(counted.at(-1)).toBe(3.47);
+  if (shots) await page.screenshot({ path: `${shots}/after-success.png`, scale: "css" });
+
+  // A failed check: the panel and its gap take their height from the ring.
+  const ringBefore = (await s.ring.boundingBox())?.height ?? 0;
+  await simulator.enqueue({ status: 500, body: "{}" });
+  await s.button.tap();
+  await expect(s.panel).toContainText("API ERROR");
+  await expect(s.panel).toContainText("API returned HTTP 500.");
+  await expect(s.pill).toHaveText("OFFLINE");
+  await expect(s.checks).toHaveText("1");
+  await expect(s.number).toHaveText("3.47");
+  const panelHeight = (await s.panel.boundingBox())?.height ?? 0;
+  const ringAfter = (await s.ring.boundingBox())?.height ?? 0;
+  expect(ringBefore - ringAfter).toBeCloseTo(panelHeight + 12, 0);
+
+  // The next check removes the panel at once and shows ONLINE while it runs.
+  await simulator.enqueue({ headDelayMs: 800, body: round("crashed", 5.5) });
+  await s.button.tap();
+  await expect(s.panel).toHaveCount(0);
+  await expect(s.pill).toHaveText("ONLINE");
+  await expect(s.button).toHaveText("LOADING…");
+  await expect(s.number).toHaveText("5.50", { timeout: 5000 });
+  await expect(s.checks).toHaveText("2");
+  expect(errors).toEqual([]);
+});
+
+test("content stays inside a notch and a gesture bar while the backdrop fills the window", async ({
+  page,
+  context,
+  simulator,
+}) => {
+  const cdp = await context.newCDPSession(page);
+  const insets = { top: 48, bottom: 34, left: 0, right: 0 };
+  await cdp.send("Emulation.setSafeAreaInsetsOverride", {
+    insets: {
+      ...insets,
+      topMax: insets.top,
+      bottomMax: insets.bottom,
+      leftMax: insets.left,
+      rightMax: insets.right,
+    },
+  });
+  await page.goto(simulator.origin);
+  const s = screenOf(page);
+  const viewport = page.viewportSize() ?? { width: 0, height: 0 };
+  const bar = await page.locator(".top-bar").boundingBox();
+  const button = await s.button.boundingBox();
+  expect(bar?.y).toBeGreaterThanOrEqual(insets.top);
+  expect((button?.y ?? 0) + (button?.height ?? 0)).toBeLessThanOrEqual(
+    viewport.height - insets.bottom,
+  );
+  for (const layer of [".screen__glow", ".star-field canvas"]) {
+    expect(await page.locator(layer).boundingBox()).toEqual({
+      x: 0,
+      y: 0,
+      width: viewport.width,
+      height: viewport.height,
+    });
+  }
+});
