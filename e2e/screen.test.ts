@@ -56,9 +56,7 @@ test("a whole check cycle at phone size: in flight, success, failure, and the ne
   await s.button.tap();
   await expect(s.button).toHaveText("LOADING…");
   await expect(s.button).toHaveAttribute("aria-busy", "true");
-  await expect
-    .poll(() => s.button.evaluate((el) => getComputedStyle(el).opacity))
-    .toBe("0.75");
+  await expect.poll(() => s.button.evaluate((el) => getComputedStyle(el).opacity)).toBe("0.75");
   const before = await s.ringCanvas.screenshot();
   await page.waitForTimeout(250);
   expect((await s.ringCanvas.screenshot()).equals(before)).toBe(false);
