@@ -13,7 +13,9 @@ export default defineConfig({
   outputDir: ".e2e/results",
   use: {
     browserName: "chromium",
-    launchOptions: { executablePath: chromiumPath },
+    // The simulator's certificate is made for each run. The flag, unlike the context option
+    // alone, also lets a service worker be fetched from it.
+    launchOptions: { executablePath: chromiumPath, args: ["--ignore-certificate-errors"] },
     ignoreHTTPSErrors: true,
     // A common Android phone.
     viewport: { width: 412, height: 915 },

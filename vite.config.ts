@@ -1,7 +1,11 @@
 import preact from "@preact/preset-vite";
 import { defineConfig, loadEnv } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
+import { contentSecurityPolicyMeta } from "./server/content_security_policy.ts";
 import { demoEndpoint, demoPath } from "./server/demo_endpoint.ts";
 import { checkEndpointSetting } from "./server/endpoint_setting.ts";
+
+const pageColour = "#07090f";
 
 export default defineConfig(({ command, mode }) => {
   const setting = loadEnv(mode, process.cwd(), "ROUND_API_URL").ROUND_API_URL;
@@ -19,7 +23,51 @@ export default defineConfig(({ command, mode }) => {
     endpoint = setting || demoPath;
   }
   return {
-    plugins: [preact(), demoEndpoint()],
+    plugins: [
+      preact(),
+      demoEndpoint(),
+      contentSecurityPolicyMeta(endpoint),
+      VitePWA({
+        registerType: "autoUpdate",
+        // Registered from main.tsx, outside the Android shell, with no inline script.
+        injectRegister: false,
+        includeAssets: ["favicon.svg", "icons/*.png"],
+        manifest: {
+          id: "/",
+          name: "Vessilor",
+          short_name: "Vessilor",
+          description: "The current round's multiplier, one tap away.",
+          start_url: "/",
+          scope: "/",
+          display: "standalone",
+          background_color: pageColour,
+          theme_color: pageColour,
+          lang: "en-US",
+          dir: "ltr",
+          icons: [
+            { src: "icons/icon-192.png", sizes: "192x192", type: "image/png", purpose: "any" },
+            { src: "icons/icon-512.png", sizes: "512x512", type: "image/png", purpose: "any" },
+            {
+              src: "icons/icon-maskable-512.png",
+              sizes: "512x512",
+              type: "image/png",
+              purpose: "maskable",
+            },
+          ],
+        },
+        workbox: {
+          // The app shell, its font and its icons; never an answer of the endpoint, which is
+          // neither precached nor given a runtime route, so it always goes to the network.
+          globPatterns: ["**/*.{html,js,css,woff2,svg,png,webmanifest}"],
+          navigateFallback: "index.html",
+          navigateFallbackDenylist: [/^\/api\//],
+          runtimeCaching: [],
+          cleanupOutdatedCaches: true,
+          clientsClaim: true,
+          skipWaiting: true,
+        },
+      }),
+    ],
     define: { __ROUND_API_URL__: JSON.stringify(endpoint) },
     server: { host: "127.0.0.1", port: 5173 },
     preview: { host: "127.0.0.1" },

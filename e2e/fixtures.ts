@@ -3,6 +3,8 @@ import type { ScriptedAnswer, SeenRequest } from "../server/simulator_server.ts"
 
 export interface Simulator {
   origin: string;
+  /** The same app served from another origin, against the same endpoint. */
+  otherOrigin: string;
   /** Answers the next requests of the endpoint get, in order. */
   enqueue(...answers: ScriptedAnswer[]): Promise<void>;
   requests(): Promise<SeenRequest[]>;
@@ -12,8 +14,10 @@ export const test = base.extend<{ simulator: Simulator }>({
   simulator: async ({ request }, use) => {
     const origin = process.env.E2E_ORIGIN;
     if (!origin) throw new Error("E2E_ORIGIN is unset: run through playwright test");
+    const otherOrigin = process.env.E2E_OTHER_ORIGIN ?? "";
     const simulator: Simulator = {
       origin,
+      otherOrigin,
       enqueue: async (...answers) => {
         const response = await request.post(`${origin}/__sim/answers`, { data: answers });
         expect(response.status()).toBe(204);

@@ -8,23 +8,26 @@ export const e2eDist = resolve(".e2e/dist");
 
 /**
  * Builds the app for release, pointed at an HTTPS simulator that serves it from the same
- * origin, and tells the tests where it is.
+ * origin, and tells the tests where it is (E2E_ORIGIN, and E2E_OTHER_ORIGIN for a second
+ * origin serving the same build).
  */
 export default async function globalSetup() {
   assertChromium();
-  const simulator = await SimulatorServer.start({
-    ...(await makeTestCertificate()),
-    staticDir: e2eDist,
-  });
+  const certificate = await makeTestCertificate();
+  const simulator = await SimulatorServer.start({ ...certificate, staticDir: e2eDist });
+  // The same app from another origin, the way the Android shell serves it: its endpoint is
+  // then cross-origin.
+  const otherOrigin = await SimulatorServer.start({ ...certificate, staticDir: e2eDist });
   const build = spawnSync(
     resolve("node_modules/.bin/vite"),
     ["build", "--outDir", e2eDist, "--emptyOutDir", "--logLevel", "warn"],
     { stdio: "inherit", env: { ...process.env, ROUND_API_URL: simulator.endpoint } },
   );
   if (build.status !== 0) {
-    await simulator.close();
+    await Promise.all([simulator.close(), otherOrigin.close()]);
     throw new Error("the release build for the end-to-end tests failed");
   }
   process.env.E2E_ORIGIN = simulator.origin;
-  return () => simulator.close();
+  process.env.E2E_OTHER_ORIGIN = `https://127.0.0.1:${otherOrigin.port}`;
+  return () => Promise.all([simulator.close(), otherOrigin.close()]);
 }

@@ -36,6 +36,7 @@ function mount() {
     checks: screen.getByText("Checks").nextElementSibling?.textContent,
     error: screen.queryByRole("alert")?.querySelector("p")?.textContent,
     button: button().textContent,
+    announced: view.container.querySelector(".screen__announcer")?.textContent,
   });
   return {
     clock,
@@ -74,6 +75,7 @@ describe("TarvixScreen", () => {
       checks: "0",
       error: undefined,
       button: "Predict",
+      announced: "",
     });
     expect(clock.pending).toBe(0);
   });
@@ -83,7 +85,7 @@ describe("TarvixScreen", () => {
     await tap();
     await tap();
     expect(calls).toHaveLength(1);
-    expect(shown()).toMatchObject({ status: "READY", button: "LOADING…" });
+    expect(shown()).toMatchObject({ status: "READY", button: "LOADING…", announced: "" });
     expect(clock.pending).toBe(1);
     clock.advance(500);
     expect(clock.pending).toBe(1);
@@ -96,6 +98,7 @@ describe("TarvixScreen", () => {
       checks: "1",
       error: undefined,
       button: "Predict",
+      announced: "Multiplier 2.50, round running.",
     });
     expect(clock.pending).toBe(0);
   });
@@ -114,12 +117,23 @@ describe("TarvixScreen", () => {
       checks: "1",
       error: "API returned HTTP 500.",
       button: "Predict",
+      announced: "API returned HTTP 500.",
     });
 
     await tap();
-    expect(shown()).toMatchObject({ status: "ONLINE", error: undefined, button: "LOADING…" });
+    expect(shown()).toMatchObject({
+      status: "ONLINE",
+      error: undefined,
+      button: "LOADING…",
+      announced: "",
+    });
     await settle(round("ready"));
-    expect(shown()).toMatchObject({ status: "ONLINE", value: "1.00", lastChecked: "23:59:59" });
+    expect(shown()).toMatchObject({
+      status: "ONLINE",
+      value: "1.00",
+      lastChecked: "23:59:59",
+      announced: "Multiplier 1.00, waiting for the round.",
+    });
   });
 
   it.each([

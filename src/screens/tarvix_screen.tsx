@@ -32,6 +32,12 @@ const _hints: Record<Phase, string> = {
   [Phase.crashed]: "Round ended",
 };
 
+const _phaseWords: Record<Phase, string> = {
+  [Phase.ready]: "waiting for the round",
+  [Phase.running]: "round running",
+  [Phase.crashed]: "round crashed",
+};
+
 /** Milliseconds per turn of the dot while a check is in flight. */
 const _spinDuration = 1400;
 
@@ -81,6 +87,19 @@ class _TarvixScreenState {
     const at = this._lastChecked;
     if (at === undefined) return "--:--:--";
     return [at.getHours(), at.getMinutes(), at.getSeconds()].map(_two).join(":");
+  }
+
+  /**
+   * What a screen reader hears after a check: the new round or the error, said once. Empty
+   * while a check runs, so that the same outcome twice in a row is still announced.
+   */
+  get announcement(): string {
+    if (this._loading) return "";
+    if (this._error !== undefined) return this._error;
+    const result = this._result;
+    if (result === undefined) return "";
+    const value = this.ringValue.toFixed(2);
+    return `Multiplier ${value}, ${_phaseWords[result.uiPhase]}.`;
   }
 
   get countText(): string {
@@ -186,6 +205,9 @@ export function TarvixScreen(props: TarvixScreenProps) {
         {_gap14}
         <ActionButton loading={loading} onPressed={state._check} />
       </div>
+      <p class="screen__announcer" aria-live="polite" aria-atomic="true">
+        {state.announcement}
+      </p>
     </main>
   );
 }

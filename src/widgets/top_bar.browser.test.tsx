@@ -59,7 +59,6 @@ describe("TopBar", () => {
       glow: `rgba(${rgb}, 0.7) 0px 0px 6px 0px`,
       text: `rgb(${rgb})`,
     });
-    expect(pill.getAttribute("role")).toBe("status");
   });
 
   it("fades the fill and border over 250 ms while the dot, label and width change at once", async () => {

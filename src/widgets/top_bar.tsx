@@ -44,7 +44,7 @@ function _StatusPill({ status }: { status: ConnectionStatus }) {
     if (body.current) keepFullLength(body.current, _fades);
   }, [status]);
   return (
-    <div ref={body} class={`top-bar__pill top-bar__pill--${look.modifier}`} role="status">
+    <div ref={body} class={`top-bar__pill top-bar__pill--${look.modifier}`}>
       <span class="top-bar__dot" aria-hidden="true" />
       <span class="top-bar__label">{look.label}</span>
     </div>

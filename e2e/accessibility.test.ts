@@ -1,0 +1,107 @@
+import AxeBuilder from "@axe-core/playwright";
+import type { Page } from "@playwright/test";
+import { expect, test } from "./fixtures.ts";
+
+/**
+ * Colour contrast the design fixes on purpose: the dim card captions, #565F74 on the card's
+ * #161B29–#10141F gradient (about 2.7:1). axe cannot judge text over a gradient today and
+ * leaves it undecided; should it decide, this caption is the one exception.
+ */
+const deliberate = new Set([".info-row__label"]);
+
+async function audit(page: Page, moment: string) {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const problems = violations.flatMap((violation) =>
+    violation.nodes
+      .filter((node) => !(violation.id === "color-contrast" && isDeliberate(node.target)))
+      .map((node) => `${moment}: ${violation.id} at ${node.target.join(" ")}`),
+  );
+  expect(problems).toEqual([]);
+}
+
+function isDeliberate(target: unknown[]): boolean {
+  return target.some((selector) =>
+    [...deliberate].some((allowed) => String(selector).includes(allowed)),
+  );
+}
+
+test("no accessibility violations at first display, during a check, after a success and after an error", async ({
+  page,
+  simulator,
+}) => {
+  await page.goto(simulator.origin);
+  const button = page.getByRole("button", { name: "Predict" });
+  await expect(button).toBeVisible();
+  await audit(page, "first display");
+
+  await simulator.enqueue({
+    headDelayMs: 2000,
+    body: JSON.stringify({ roundId: "r", phase: "crashed", nextPoint2: 4.2 }),
+  });
+  await button.tap();
+  await expect(page.getByRole("button")).toHaveAttribute("aria-busy", "true");
+  await expect(page.getByRole("button")).toHaveAccessibleName("LOADING…");
+  await audit(page, "during a check");
+
+  await expect(page.getByRole("button")).toHaveAccessibleName("Predict", { timeout: 5000 });
+  await audit(page, "after a success");
+
+  await simulator.enqueue({ status: 404, body: "" });
+  await page.getByRole("button").tap();
+  await expect(page.getByRole("alert")).toBeVisible();
+  await audit(page, "after an error");
+});
+
+test("announces each outcome once, politely, and never the frames of the count", async ({
+  page,
+  simulator,
+}) => {
+  await page.goto(simulator.origin);
+  // Every text a polite live region takes on, in order.
+  await page.evaluate(() => {
+    const heard: string[] = [];
+    (window as unknown as { heard: string[] }).heard = heard;
+    const regions = document.querySelectorAll('[aria-live="polite"]');
+    for (const region of regions) {
+      new MutationObserver(() => {
+        const text = region.textContent ?? "";
+        if (text !== "") heard.push(text);
+      }).observe(region, { subtree: true, childList: true, characterData: true });
+    }
+  });
+  await simulator.enqueue(
+    { body: JSON.stringify({ roundId: "r", phase: "running", nextPoint2: 3.47 }) },
+    { body: JSON.stringify({ roundId: "r", phase: "running", nextPoint2: 3.47 }) },
+    { status: 500, body: "{}" },
+  );
+  for (let i = 0; i < 3; i++) {
+    await page.getByRole("button", { name: "Predict" }).tap();
+    await expect(page.getByRole("button")).toHaveAccessibleName("Predict");
+    await page.waitForTimeout(800);
+  }
+  expect(await page.evaluate(() => (window as unknown as { heard: string[] }).heard)).toEqual([
+    "Multiplier 3.47, round running.",
+    "Multiplier 3.47, round running.",
+    "API returned HTTP 500.",
+  ]);
+});
+
+test("the button works from the keyboard and shows where the focus is", async ({
+  page,
+  simulator,
+}) => {
+  await page.goto(simulator.origin);
+  await simulator.enqueue(
+    { body: JSON.stringify({ roundId: "r", phase: "running", nextPoint2: 1.5 }) },
+    { body: JSON.stringify({ roundId: "r", phase: "running", nextPoint2: 2.5 }) },
+  );
+  await page.keyboard.press("Tab");
+  const button = page.getByRole("button");
+  await expect(button).toBeFocused();
+  const outline = await button.evaluate((el) => getComputedStyle(el).outlineStyle);
+  expect(outline).not.toBe("none");
+  await page.keyboard.press("Enter");
+  await expect(page.getByLabel("Multiplier")).toHaveText("1.50");
+  await page.keyboard.press("Space");
+  await expect(page.getByLabel("Multiplier")).toHaveText("2.50");
+});
