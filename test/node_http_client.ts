@@ -1,4 +1,7 @@
 import { Agent, fetch as undiciFetch } from "undici";
+import { afterAll, beforeAll } from "vitest";
+import { SimulatorServer } from "../server/simulator_server";
+import { makeTestCertificate } from "../server/test_certificate";
 import type { HttpClient, HttpClientFactory } from "../src/api/round_api";
 
 /**
@@ -25,4 +28,19 @@ export function nodeHttpClients(ca: string) {
     return client;
   };
   return { factory, made };
+}
+
+/**
+ * For the tests of one file: an HTTPS simulator on loopback with a certificate made for it,
+ * and per-call clients that trust it. The fields are set before the first test runs.
+ */
+export function localEndpoint() {
+  const local = {} as { simulator: SimulatorServer; clients: ReturnType<typeof nodeHttpClients> };
+  beforeAll(async () => {
+    const certificate = await makeTestCertificate();
+    local.simulator = await SimulatorServer.start(certificate);
+    local.clients = nodeHttpClients(certificate.cert);
+  });
+  afterAll(() => local.simulator.close());
+  return local;
 }

@@ -1,9 +1,8 @@
 import fc from "fast-check";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type ScriptedAnswer, SimulatorServer } from "../../server/simulator_server";
-import { makeTestCertificate } from "../../server/test_certificate";
+import { describe, expect, it } from "vitest";
+import type { ScriptedAnswer } from "../../server/simulator_server";
 import { fuzzRuns } from "../../test/fuzz_runs";
-import { nodeHttpClients } from "../../test/node_http_client";
+import { localEndpoint } from "../../test/node_http_client";
 import {
   missingIdOrPhaseMessage,
   missingMultiplierMessage,
@@ -21,15 +20,7 @@ import {
   tooLargeMessage,
 } from "./round_api";
 
-let simulator: SimulatorServer;
-let clients: ReturnType<typeof nodeHttpClients>;
-
-beforeAll(async () => {
-  const certificate = await makeTestCertificate();
-  simulator = await SimulatorServer.start(certificate);
-  clients = nodeHttpClients(certificate.cert);
-});
-afterAll(() => simulator.close());
+const local = localEndpoint();
 
 const fixedMessages = new Set([
   timedOutMessage,
@@ -87,16 +78,16 @@ describe("RoundApi.fetchRound against any answer", () => {
     async () => {
       await fc.assert(
         fc.asyncProperty(answer, async (scripted) => {
-          clients.made.length = 0;
-          simulator.enqueue(scripted);
-          const api = new RoundApi(new URL(simulator.endpoint), 100, clients.factory);
+          local.clients.made.length = 0;
+          local.simulator.enqueue(scripted);
+          const api = new RoundApi(new URL(local.simulator.endpoint), 100, local.clients.factory);
           try {
             expect(await api.fetchRound()).toBeInstanceOf(RoundResult);
           } catch (error) {
             expect(error).toBeInstanceOf(RoundApiException);
             expect(isOurs((error as Error).message), (error as Error).message).toBe(true);
           }
-          expect(clients.made.map((c) => c.closes)).toEqual([1]);
+          expect(local.clients.made.map((c) => c.closes)).toEqual([1]);
         }),
         { numRuns: runs },
       );

@@ -1,8 +1,7 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { type ScriptedAnswer, SimulatorServer } from "../../server/simulator_server";
-import { makeTestCertificate } from "../../server/test_certificate";
+import { afterEach, describe, expect, it } from "vitest";
+import type { ScriptedAnswer } from "../../server/simulator_server";
 import { closedPort } from "../../test/closed_port";
-import { nodeHttpClients } from "../../test/node_http_client";
+import { localEndpoint, nodeHttpClients } from "../../test/node_http_client";
 import {
   missingIdOrPhaseMessage,
   missingMultiplierMessage,
@@ -22,28 +21,21 @@ import {
 } from "./round_api";
 
 const timeout = 300;
-let simulator: SimulatorServer;
-let clients: ReturnType<typeof nodeHttpClients>;
-
-beforeAll(async () => {
-  const certificate = await makeTestCertificate();
-  simulator = await SimulatorServer.start(certificate);
-  clients = nodeHttpClients(certificate.cert);
-});
-afterAll(() => simulator.close());
+const local = localEndpoint();
 
 afterEach(async () => {
   // Whatever the outcome, the call's own client was closed once, and so was its connection.
-  expect(clients.made.map((c) => c.closes)).toEqual(clients.made.map(() => 1));
-  await expect.poll(() => simulator.openConnections, { timeout: 2000 }).toBe(0);
-  clients.made.length = 0;
-  simulator.clear();
+  expect(local.clients.made.map((c) => c.closes)).toEqual(local.clients.made.map(() => 1));
+  await expect.poll(() => local.simulator.openConnections, { timeout: 2000 }).toBe(0);
+  local.clients.made.length = 0;
+  local.simulator.clear();
 });
 
-const api = (uri = simulator.endpoint) => new RoundApi(new URL(uri), timeout, clients.factory);
+const api = (uri = local.simulator.endpoint) =>
+  new RoundApi(new URL(uri), timeout, local.clients.factory);
 
 async function outcome(answer?: ScriptedAnswer, uri?: string) {
-  if (answer) simulator.enqueue(answer);
+  if (answer) local.simulator.enqueue(answer);
   try {
     const result = await api(uri).fetchRound();
     return { phase: result.phase, nextPoint2: result.nextPoint2 };
@@ -133,7 +125,7 @@ describe("RoundApi.fetchRound", () => {
   it("treats an untrusted certificate as unreachable, not as success", async () => {
     const untrusting = nodeHttpClients("");
     const call = new RoundApi(
-      new URL(simulator.endpoint),
+      new URL(local.simulator.endpoint),
       timeout,
       untrusting.factory,
     ).fetchRound();
@@ -142,10 +134,10 @@ describe("RoundApi.fetchRound", () => {
   });
 
   it("opens a new connection for every call", async () => {
-    simulator.enqueue({ body: good }, { body: good });
+    local.simulator.enqueue({ body: good }, { body: good });
     await api().fetchRound();
     await api().fetchRound();
-    expect(clients.made).toHaveLength(2);
+    expect(local.clients.made).toHaveLength(2);
   });
 });
 
