@@ -28,8 +28,12 @@ export default defineConfig(({ command, mode }) => {
       demoEndpoint(),
       contentSecurityPolicyMeta(endpoint),
       VitePWA({
-        registerType: "autoUpdate",
-        // Registered from main.tsx, outside the Android shell, with no inline script.
+        // Our own small worker (src/sw.ts) rather than a generated one: it does all the app
+        // needs for a fraction of the bytes. Registered from main.tsx, outside the Android
+        // shell, with no inline script.
+        strategies: "injectManifest",
+        srcDir: "src",
+        filename: "sw.ts",
         injectRegister: false,
         includeAssets: ["favicon.svg", "icons/*.png"],
         manifest: {
@@ -55,16 +59,9 @@ export default defineConfig(({ command, mode }) => {
             },
           ],
         },
-        workbox: {
-          // The app shell, its font and its icons; never an answer of the endpoint, which is
-          // neither precached nor given a runtime route, so it always goes to the network.
+        injectManifest: {
+          // The app shell, its font and its icons; never an answer of the endpoint.
           globPatterns: ["**/*.{html,js,css,woff2,svg,png,webmanifest}"],
-          navigateFallback: "index.html",
-          navigateFallbackDenylist: [/^\/api\//],
-          runtimeCaching: [],
-          cleanupOutdatedCaches: true,
-          clientsClaim: true,
-          skipWaiting: true,
         },
       }),
     ],

@@ -228,9 +228,9 @@ async function ringPaint(browser: Browser, benchOrigin: string, side: number) {
     const t: RingPaintTimes = result;
     const label: Record<Way, string> = {
       ours: "ring paint per spin frame, ours",
-      inPlace: "  ours, had the host kept the canvas: dot's squares only",
+      inPlace: "  ours without the host: RingPainter.repaint alone",
       floor: "  floor: the dot alone, over the picture left on the canvas",
-      hostFloor: "  floor with the host's clear: clear, picture back, dot",
+      hostFloor: "  for scale: clear, whole picture back, dot",
       naive: "  naive: all afresh every frame, ctx.filter blur",
     };
     for (const way of Object.keys(label) as Way[]) {
@@ -258,14 +258,14 @@ async function ringPaint(browser: Browser, benchOrigin: string, side: number) {
       holds: oursOverFloor.median <= 1.5,
     });
     row({
-      figure: "  ours ÷ floor with the host's clear",
+      figure: "  ours ÷ clear, whole picture back, dot",
       unit: "×",
       value: ratio("ours", "hostFloor"),
       digits: 2,
     });
     const inPlace = ratio("inPlace", "floor");
     row({
-      figure: "  ours had the host kept the canvas ÷ floor",
+      figure: "  repaint alone ÷ floor",
       unit: "×",
       value: inPlace,
       digits: 2,
@@ -282,7 +282,7 @@ async function ringPaint(browser: Browser, benchOrigin: string, side: number) {
       holds: naiveOverOurs.median >= 20,
     });
     note(
-      `Ring paints: the app's ${side} × ${side} gauge (${t.devicePixels} device pixels), ${runs.ringPaint} runs of ${t.framesPerRun} spin frames in batches of ${t.batch}, interleaved, each frame read back by a 1-pixel getImageData; ratios are of the runs' medians. Ours is a new RingPainter handed to the app's CanvasHost, which clears the canvas and has it paint. Had the host kept the canvas: RingPainter.repaint, which no host calls yet. The floor draws the dot as a fresh paint draws it (blurred shadow and disc) on a canvas that keeps the rest.`,
+      `Ring paints: the app's ${side} × ${side} gauge (${t.devicePixels} device pixels), ${runs.ringPaint} runs of ${t.framesPerRun} spin frames in batches of ${t.batch}, interleaved, each frame read back by a 1-pixel getImageData; ratios are of the runs' medians. Ours is a new RingPainter handed to the app's CanvasHost, which lets it draw over the last picture in place: the layer back under the old dot's square, the glow sprite and the disc. The floor draws the dot as a fresh paint draws it (blurred shadow and disc) on a canvas that keeps the rest.`,
     );
   } finally {
     await context.close();

@@ -103,7 +103,7 @@ const paintFrame: Record<Way, (i: number) => void> = {
   // The app: a new painter in the host, which clears the canvas and has it paint; the painter
   // composes from the layers it keeps for the canvas.
   ours: (i) => host(spinFrame(i)),
-  // The painter, had the host kept the canvas: it puts back the square under the old dot and
+  // The painter on its own, without the host: it puts back the square under the old dot and
   // draws the new one.
   inPlace: (i) => {
     const ctx = contexts.inPlace;

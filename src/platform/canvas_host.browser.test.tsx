@@ -68,4 +68,27 @@ describe("CanvasHost", () => {
     await nextFrame();
     expect(Fill.paints).toHaveLength(3);
   });
+
+  it("lets a painter change the picture in place, and clears and paints when it declines", async () => {
+    const calls: string[] = [];
+    /** Draws in place only over a picture of the same colour family. */
+    class Patch extends Fill {
+      repaint(_ctx: CanvasRenderingContext2D, _size: PaintSize, old: Patch) {
+        const inPlace = old.color[0] === this.color[0];
+        calls.push(inPlace ? `in place ${this.color}` : `declined ${this.color}`);
+        return inPlace;
+      }
+    }
+    const { rerender, box } = mount(new Patch("red"));
+    await expect.poll(() => Fill.paints.length).toBe(1);
+    await act(() => rerender(new Patch("rose")));
+    await act(() => rerender(new Patch("blue")));
+    expect(calls).toEqual(["in place rose", "declined blue"]);
+    // Only the declined one was painted afresh.
+    expect(Fill.paints).toHaveLength(2);
+    box.style.width = "90px";
+    await expect.poll(() => Fill.paints.length).toBe(3);
+    // A new size always paints afresh.
+    expect(calls).toHaveLength(2);
+  });
 });

@@ -14,6 +14,12 @@ export interface PaintSize {
 export interface Painter {
   paint(ctx: CanvasRenderingContext2D, size: PaintSize): void;
   shouldRepaint(old: this): boolean;
+  /**
+   * Optional: draws this picture over `old`'s, which the canvas still shows at the same size,
+   * changing only what differs. Returns false, having drawn nothing, when it cannot; the host
+   * then clears the canvas and paints.
+   */
+  repaint?(ctx: CanvasRenderingContext2D, size: PaintSize, old: this): boolean;
 }
 
 export interface CanvasHostProps {
@@ -40,11 +46,20 @@ export function CanvasHost({ painter, class: className }: CanvasHostProps) {
     const ctx = canvas.getContext("2d");
     if (!ctx) return;
     const current = painterRef.current;
+    const last = shown.current;
     const pixelWidth = Math.round(size.width * size.pixelRatio);
     const pixelHeight = Math.round(size.height * size.pixelRatio);
     if (canvas.width !== pixelWidth || canvas.height !== pixelHeight) {
       canvas.width = pixelWidth;
       canvas.height = pixelHeight;
+    } else if (last && last.size === size && current.repaint) {
+      // The old picture is still on the canvas: a painter that can change just what differs
+      // saves clearing and redrawing the whole of it.
+      ctx.setTransform(size.pixelRatio, 0, 0, size.pixelRatio, 0, 0);
+      if (current.repaint(ctx, size, last.painter)) {
+        shown.current = { painter: current, size };
+        return;
+      }
     }
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.clearRect(0, 0, pixelWidth, pixelHeight);

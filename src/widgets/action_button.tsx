@@ -1,7 +1,7 @@
-import { useLayoutEffect, useRef, useState } from "preact/hooks";
+import { useRef, useState } from "preact/hooks";
 import { Glyphs, Icon } from "../theme/icons";
 import "./action_button.css";
-import { keepFullLength } from "../platform/full_length_transitions";
+import { useFullLengthTransitions } from "../platform/full_length_transitions";
 
 export interface ActionButtonProps {
   /** True while a check is in flight: the button dims, spins and withholds its action. */
@@ -35,9 +35,7 @@ export function ActionButton({ loading, onPressed }: ActionButtonProps) {
   const ripple = useRef<_Ripple | undefined>(undefined);
   const self = useRef<HTMLButtonElement>(null);
 
-  useLayoutEffect(() => {
-    if (self.current) keepFullLength(self.current, _transitionMs);
-  }, [_pressed, loading]);
+  useFullLengthTransitions(self, _transitionMs, [_pressed, loading]);
 
   const _setPressed = (value: boolean) => {
     if (pressedNow.current === value) return;

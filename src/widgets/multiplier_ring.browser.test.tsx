@@ -221,9 +221,13 @@ describe("MultiplierRing", () => {
   });
 
   it("moves the dot on spin ticks without rebuilding the number, and stands still otherwise", async () => {
-    const paints = vi.spyOn(RingPainter.prototype, "paint");
+    // A spin frame may be drawn in place over the last picture: both ways are a paint.
+    const fresh = vi.spyOn(RingPainter.prototype, "paint");
+    const inPlace = vi.spyOn(RingPainter.prototype, "repaint");
+    const paintCount = () =>
+      fresh.mock.calls.length + inPlace.mock.results.filter((r) => r.value === true).length;
     const shown = mount({ value: 1, loading: true });
-    await expect.poll(() => paints.mock.calls.length).toBe(1);
+    await expect.poll(() => paintCount()).toBe(1);
     const side = shown.ring.getBoundingClientRect().width;
     const threeOClock: [number, number] = [side / 2 + 0.4 * side, side / 2];
     expect(canvasPixel(shown.canvas, ...threeOClock)).not.toEqual([255, 255, 255, 255]);
@@ -235,7 +239,7 @@ describe("MultiplierRing", () => {
     for (let t = 0; t < 350; t += 25) await shown.frame(25);
     expect(shown.spin.value).toBeCloseTo(0.25, 9);
     expect(numberRenders.count).toBe(0);
-    expect(paints.mock.calls.length).toBeGreaterThan(10);
+    expect(paintCount()).toBeGreaterThan(10);
     expect(canvasPixel(shown.canvas, ...threeOClock)).toEqual([255, 255, 255, 255]);
 
     // The check ends: the spin stops and returns to 0, loading ends.
@@ -246,12 +250,12 @@ describe("MultiplierRing", () => {
     await shown.update({ loading: false });
     // The count above would have seen a render of the number: here is one.
     expect(numberRenders.count).toBeGreaterThan(0);
-    const settled = paints.mock.calls.length;
+    const settled = paintCount();
     await shown.update({});
     await shown.update({});
-    expect(paints.mock.calls.length).toBe(settled);
+    expect(paintCount()).toBe(settled);
     await shown.update({ phase: Phase.running });
-    expect(paints.mock.calls.length).toBe(settled + 1);
+    expect(paintCount()).toBe(settled + 1);
   });
 
   it.each([

@@ -14,6 +14,8 @@ function mount(status: ConnectionStatus, width = 360) {
   const view = render(wrap(status));
   const part = (selector: string) => view.container.querySelector(selector) as HTMLElement;
   const pill = part(".top-bar__pill");
+  // As a frame would: the first display is styled before anything changes.
+  getComputedStyle(pill).backgroundColor;
   return {
     pill,
     logo: part(".top-bar__logo"),

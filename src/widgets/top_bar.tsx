@@ -1,8 +1,8 @@
-import { useLayoutEffect, useRef } from "preact/hooks";
+import { useRef } from "preact/hooks";
 import { ConnectionStatus } from "../screens/tarvix_screen";
 import { Glyphs, Icon } from "../theme/icons";
 import "./top_bar.css";
-import { keepFullLength } from "../platform/full_length_transitions";
+import { useFullLengthTransitions } from "../platform/full_length_transitions";
 
 export interface TopBarProps {
   status: ConnectionStatus;
@@ -40,9 +40,7 @@ function _pillLook(status: ConnectionStatus): { label: string; modifier: string 
 function _StatusPill({ status }: { status: ConnectionStatus }) {
   const look = _pillLook(status);
   const body = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    if (body.current) keepFullLength(body.current, _fades);
-  }, [status]);
+  useFullLengthTransitions(body, _fades, [status]);
   return (
     <div ref={body} class={`top-bar__pill top-bar__pill--${look.modifier}`}>
       <span class="top-bar__dot" aria-hidden="true" />
