@@ -91,4 +91,17 @@ describe("CanvasHost", () => {
     // A new size always paints afresh.
     expect(calls).toHaveLength(2);
   });
+
+  it("keeps the backing store at or under a given pixel ratio", async () => {
+    Fill.paints = [];
+    const view = render(
+      <div style={{ width: "100px", height: "40px" }}>
+        <CanvasHost painter={new Fill("red")} maxPixelRatio={0.5} />
+      </div>,
+    );
+    await expect.poll(() => Fill.paints.length).toBe(1);
+    const canvas = view.container.querySelector("canvas") as HTMLCanvasElement;
+    expect(Fill.paints[0]).toEqual({ width: 100, height: 40, pixelRatio: 0.5 });
+    expect([canvas.width, canvas.height]).toEqual([50, 20]);
+  });
 });

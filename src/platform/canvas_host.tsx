@@ -25,6 +25,11 @@ export interface Painter {
 export interface CanvasHostProps {
   painter: Painter;
   class?: string;
+  /**
+   * The most device pixels per logical one the backing store gets; the display's own ratio
+   * when that is lower. For pictures soft enough that a finer store would only cost memory.
+   */
+  maxPixelRatio?: number;
 }
 
 /**
@@ -32,7 +37,7 @@ export interface CanvasHostProps {
  * hands the painter a context that works in logical pixels, and paints when the box or the
  * pixel ratio changes or when a new painter says its picture differs. Nothing else repaints it.
  */
-export function CanvasHost({ painter, class: className }: CanvasHostProps) {
+export function CanvasHost({ painter, class: className, maxPixelRatio }: CanvasHostProps) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const painterRef = useRef(painter);
   const shown = useRef<{ painter: Painter; size: PaintSize } | undefined>(undefined);
@@ -80,7 +85,8 @@ export function CanvasHost({ painter, class: className }: CanvasHostProps) {
     if (!canvas) return;
     // Layout sizes, not rendered ones: a transform on an ancestor must not resize the picture.
     const measure = (width: number, height: number) => {
-      const next = { width, height, pixelRatio: devicePixelRatio };
+      const pixelRatio = Math.min(devicePixelRatio, maxPixelRatio ?? Number.POSITIVE_INFINITY);
+      const next = { width, height, pixelRatio };
       const last = sizeRef.current;
       if (
         last &&

@@ -1,6 +1,12 @@
 import { CanvasHost, type Painter, type PaintSize } from "../platform/canvas_host";
 
 const _starCount = 70;
+/**
+ * The stars are faint, soft dots at most 3 px across: a finer store than 1.5 device pixels per
+ * logical one shows no difference, yet on a 2.625 phone it would be a 10 MB canvas to fill and
+ * hand to the compositor at start-up instead of 3.4 MB.
+ */
+const _maxPixelRatio = 1.5;
 const _seed = 7;
 
 /**
@@ -66,7 +72,7 @@ const _layerStyle = {
 export function StarField() {
   return (
     <div class="star-field" style={_layerStyle} aria-hidden="true">
-      <CanvasHost painter={_painter} />
+      <CanvasHost painter={_painter} maxPixelRatio={_maxPixelRatio} />
     </div>
   );
 }
