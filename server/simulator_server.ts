@@ -27,8 +27,10 @@ export interface ScriptedAnswer {
   /**
    * How the exchange ends: "end" sends all of it; after the first part, "cut" closes the
    * connection short of the declared length, "reset" resets it, and "hang" sends nothing more.
+   * "drop" closes the connection before the head, as an endpoint that went down does. A browser
+   * resends a request whose reused connection closed like that, so queue a few to fail once.
    */
-  ending?: "end" | "cut" | "reset" | "hang";
+  ending?: "end" | "cut" | "reset" | "hang" | "drop";
 }
 
 export interface SeenRequest {
@@ -189,6 +191,10 @@ export class SimulatorServer {
     if (answer.headDelayMs === "never") return;
     if (answer.headDelayMs) await delay(answer.headDelayMs);
     const ending = answer.ending ?? "end";
+    if (ending === "drop") {
+      res.socket?.destroy();
+      return;
+    }
     const headers: Record<string, string | number> = {
       "Content-Type": "application/json; charset=utf-8",
       "Cache-Control": "no-store",
