@@ -1,8 +1,9 @@
 import type { CDPSession, Page } from "@playwright/test";
+import { seededRandom } from "../src/platform/seeded_random.ts";
 import { expect, test } from "./fixtures.ts";
 import { installInstruments } from "./page_instruments.ts";
 import { simulatorControl } from "./simulator_control.ts";
-import { type Fault, faultKinds, seededRandom, soakPlan } from "./soak_faults.ts";
+import { type Fault, faultKinds, soakPlan } from "./soak_faults.ts";
 
 /** The app's limit on each stage of an exchange, head and body, in milliseconds. */
 const stageMs = 10_000;
@@ -95,15 +96,17 @@ const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
 /** What the screen must show, kept from check to check. */
 interface Expected {
+  /** A check has succeeded since the page loaded. */
+  held: boolean;
   multiplier: number;
   error: string | undefined;
   count: number;
   lastChecked: string;
 }
 
-function expectedScreen(e: Expected, held: boolean): Omit<Screen, "lastChecked"> {
+function expectedScreen(e: Expected): Omit<Screen, "lastChecked"> {
   return {
-    pill: e.error !== undefined ? "OFFLINE" : held ? "ONLINE" : "READY",
+    pill: e.error !== undefined ? "OFFLINE" : e.held ? "ONLINE" : "READY",
     number: e.multiplier.toFixed(2),
     panel: e.error === undefined ? null : { heading: "API ERROR", message: e.error },
     count: String(e.count),
@@ -180,11 +183,16 @@ test("fault soak: every fault the endpoint can make, through the real button, le
 
   // First display, once the page has gone quiet.
   const first = await settled(page, 0);
-  const expected: Expected = { multiplier: 1, error: undefined, count: 0, lastChecked: "--:--:--" };
-  let held = false;
+  const expected: Expected = {
+    held: false,
+    multiplier: 1,
+    error: undefined,
+    count: 0,
+    lastChecked: "--:--:--",
+  };
   expect(first).toMatchObject({
     met: true,
-    screen: { ...expectedScreen(expected, held), lastChecked: "--:--:--" },
+    screen: { ...expectedScreen(expected), lastChecked: "--:--:--" },
   });
 
   const byKind = new Map<string, number>();
@@ -221,12 +229,12 @@ test("fault soak: every fault the endpoint can make, through the real button, le
       expected.multiplier = fault.outcome.multiplier ?? 1;
       expected.error = undefined;
       expected.count += 1;
-      held = true;
+      expected.held = true;
     } else {
       expected.error = fault.outcome.message;
     }
     const { lastChecked, ...rest } = screen;
-    const wrong = differences(expectedScreen(expected, held), rest);
+    const wrong = differences(expectedScreen(expected), rest);
     const timeRight = fault.outcome.ok
       ? /^\d\d:\d\d:\d\d$/.test(lastChecked)
       : lastChecked === expected.lastChecked;

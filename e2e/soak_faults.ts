@@ -268,18 +268,6 @@ export const faultKinds: Record<string, Variant[]> = {
   ],
 };
 
-/** mulberry32: small, seedable, and the same sequence on every machine. */
-export function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 /** A multiplier of the kinds an endpoint may send: mostly ordinary, some at the edges. */
 function multiplier(random: () => number): number {
   const pick = random();

@@ -1,4 +1,5 @@
 import { CanvasHost, type Painter, type PaintSize } from "../platform/canvas_host";
+import { seededRandom } from "../platform/seeded_random";
 
 const _starCount = 70;
 /**
@@ -10,26 +11,11 @@ const _maxPixelRatio = 1.5;
 const _seed = 7;
 
 /**
- * mulberry32: a small, fast generator with a 2^32 period and a good spread for a seed this small.
- * Yields uniform reals in [0, 1).
- */
-function _random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-/**
  * Draws the 70 stars over a `width` × `height` box in logical pixels. The generator is seeded
  * afresh on every call, so a box of any size gets the same stars, placed in proportion to it.
  */
 export function paintStars(ctx: CanvasRenderingContext2D, width: number, height: number): void {
-  const next = _random(_seed);
+  const next = seededRandom(_seed);
   for (let i = 0; i < _starCount; i++) {
     // Drawn in the order taken, so a later star lies over an earlier one.
     const x = next() * width;
