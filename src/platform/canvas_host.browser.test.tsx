@@ -1,6 +1,7 @@
 import { act, cleanup, render } from "@testing-library/preact";
 import { afterEach, describe, expect, it } from "vitest";
 import { CanvasHost, type Painter, type PaintSize } from "./canvas_host";
+import { type Display, DisplayContext } from "./display";
 
 afterEach(cleanup);
 
@@ -103,5 +104,38 @@ describe("CanvasHost", () => {
     const canvas = view.container.querySelector("canvas") as HTMLCanvasElement;
     expect(Fill.paints[0]).toEqual({ width: 100, height: 40, pixelRatio: 0.5 });
     expect([canvas.width, canvas.height]).toEqual([50, 20]);
+  });
+
+  it("follows a changed cap and a changed display ratio, each with one paint", async () => {
+    /** A screen whose ratio the test sets. */
+    const screen = { ratio: 3, changed: () => {} };
+    const display: Display = {
+      pixelRatio: () => screen.ratio,
+      watchPixelRatio(onChange) {
+        screen.changed = onChange;
+        return () => {
+          screen.changed = () => {};
+        };
+      },
+    };
+    const host = (cap: number) => (
+      <DisplayContext.Provider value={display}>
+        <div style={{ width: "100px", height: "40px" }}>
+          <CanvasHost painter={new Fill("red")} maxPixelRatio={cap} />
+        </div>
+      </DisplayContext.Provider>
+    );
+    Fill.paints = [];
+    const view = render(host(2));
+    const canvas = view.container.querySelector("canvas") as HTMLCanvasElement;
+    await expect.poll(() => Fill.paints.length).toBe(1);
+    expect(canvas.width).toBe(200);
+    await act(() => view.rerender(host(1)));
+    expect(Fill.paints.map((p) => p.pixelRatio)).toEqual([2, 1]);
+    expect(canvas.width).toBe(100);
+    screen.ratio = 0.5;
+    await act(() => screen.changed());
+    expect(Fill.paints.map((p) => p.pixelRatio)).toEqual([2, 1, 0.5]);
+    expect(canvas.width).toBe(50);
   });
 });

@@ -1,4 +1,5 @@
-import { useLayoutEffect, useRef } from "preact/hooks";
+import { useCallback, useContext, useLayoutEffect, useRef } from "preact/hooks";
+import { DisplayContext } from "./display";
 
 /** A canvas's box in logical pixels, and how many device pixels make one. */
 export interface PaintSize {
@@ -20,6 +21,21 @@ export interface Painter {
    * then clears the canvas and paints.
    */
   repaint?(ctx: CanvasRenderingContext2D, size: PaintSize, old: this): boolean;
+}
+
+/**
+ * The transform a painter's context has from the host: logical pixels from the canvas's top-left
+ * corner. One definition, for the host that sets it and for painters that check for it.
+ */
+export function hostTransform(pixelRatio: number): DOMMatrix2DInit {
+  return { a: pixelRatio, b: 0, c: 0, d: pixelRatio, e: 0, f: 0 };
+}
+
+/** True when `ctx` has the host's transform for `pixelRatio`. */
+export function hasHostTransform(ctx: CanvasRenderingContext2D, pixelRatio: number): boolean {
+  const m = ctx.getTransform();
+  const h = hostTransform(pixelRatio);
+  return m.a === h.a && m.b === h.b && m.c === h.c && m.d === h.d && m.e === h.e && m.f === h.f;
 }
 
 export interface CanvasHostProps {
@@ -44,7 +60,10 @@ export function CanvasHost({ painter, class: className, maxPixelRatio }: CanvasH
   const sizeRef = useRef<PaintSize | undefined>(undefined);
   painterRef.current = painter;
 
-  const paint = () => {
+  const display = useContext(DisplayContext);
+
+  // Reads refs only, so one function serves the element's life.
+  const paint = useCallback(() => {
     const canvas = canvasRef.current;
     const size = sizeRef.current;
     if (!canvas || !size || size.width <= 0 || size.height <= 0) return;
@@ -60,7 +79,7 @@ export function CanvasHost({ painter, class: className, maxPixelRatio }: CanvasH
     } else if (last && last.size === size && current.repaint) {
       // The old picture is still on the canvas: a painter that can change just what differs
       // saves clearing and redrawing the whole of it.
-      ctx.setTransform(size.pixelRatio, 0, 0, size.pixelRatio, 0, 0);
+      ctx.setTransform(hostTransform(size.pixelRatio));
       if (current.repaint(ctx, size, last.painter)) {
         shown.current = { painter: current, size };
         return;
@@ -68,25 +87,26 @@ export function CanvasHost({ painter, class: className, maxPixelRatio }: CanvasH
     }
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.clearRect(0, 0, pixelWidth, pixelHeight);
-    ctx.setTransform(size.pixelRatio, 0, 0, size.pixelRatio, 0, 0);
+    ctx.setTransform(hostTransform(size.pixelRatio));
     current.paint(ctx, size);
     shown.current = { painter: current, size };
-  };
+  }, []);
 
   // A new painter repaints only when it would draw something else.
   useLayoutEffect(() => {
     const last = shown.current;
     if (last && (last.painter === painter || !painter.shouldRepaint(last.painter))) return;
     paint();
-  }, [painter]);
+  }, [painter, paint]);
 
+  // Measures again whenever the ratio's inputs change: the display, or the cap a prop gives.
   useLayoutEffect(() => {
     const canvas = canvasRef.current;
     if (!canvas) return;
+    const cap = maxPixelRatio ?? Number.POSITIVE_INFINITY;
     // Layout sizes, not rendered ones: a transform on an ancestor must not resize the picture.
     const measure = (width: number, height: number) => {
-      const pixelRatio = Math.min(devicePixelRatio, maxPixelRatio ?? Number.POSITIVE_INFINITY);
-      const next = { width, height, pixelRatio };
+      const next = { width, height, pixelRatio: Math.min(display.pixelRatio(), cap) };
       const last = sizeRef.current;
       if (
         last &&
@@ -99,29 +119,22 @@ export function CanvasHost({ painter, class: className, maxPixelRatio }: CanvasH
       sizeRef.current = next;
       paint();
     };
+    const last = sizeRef.current;
+    if (last) measure(last.width, last.height);
     const resizes = new ResizeObserver((entries) => {
       const box = entries.at(-1)?.contentRect;
       if (box) measure(box.width, box.height);
     });
     resizes.observe(canvas);
-    // The pixel ratio changes on zoom or when the window moves to another screen.
-    let ratioQuery: MediaQueryList | undefined;
-    const watchRatio = () => {
-      ratioQuery?.removeEventListener("change", onRatio);
-      ratioQuery = matchMedia(`(resolution: ${devicePixelRatio}dppx)`);
-      ratioQuery.addEventListener("change", onRatio);
-    };
-    const onRatio = () => {
-      watchRatio();
-      const last = sizeRef.current;
-      if (last) measure(last.width, last.height);
-    };
-    watchRatio();
+    const unwatch = display.watchPixelRatio(() => {
+      const now = sizeRef.current;
+      if (now) measure(now.width, now.height);
+    });
     return () => {
       resizes.disconnect();
-      ratioQuery?.removeEventListener("change", onRatio);
+      unwatch();
     };
-  }, []);
+  }, [display, maxPixelRatio, paint]);
 
   return (
     <canvas

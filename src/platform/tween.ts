@@ -56,7 +56,8 @@ export function useTween(target: number, durationMs: number, curve: Curve): numb
         }
         if (!_same(before, state.shown)) rerender(0);
       }),
-    [clock],
+    // The record is the same object for the element's life; listing it costs nothing.
+    [clock, state],
   );
 
   // Frames start after the render that asked for them has been committed.
@@ -73,7 +74,7 @@ export function useTween(target: number, durationMs: number, curve: Curve): numb
       ticker.start();
     }
     return () => ticker.stop();
-  }, [ticker]);
+  }, [ticker, state]);
 
   return state.shown;
 }

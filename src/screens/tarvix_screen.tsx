@@ -1,5 +1,6 @@
 import { useContext, useLayoutEffect, useState } from "preact/hooks";
 import { type RoundApi, RoundApiException } from "../api/round_api";
+import { ConnectionStatus } from "../models/connection_status";
 import { Phase, type RoundResult } from "../models/round_result";
 import { AnimationController } from "../platform/animation_controller";
 import { type FrameClock, FrameClockContext } from "../platform/frame_clock";
@@ -14,12 +15,8 @@ import { starField } from "../widgets/star_field";
 import { TopBar } from "../widgets/top_bar";
 import "./tarvix_screen.css";
 
-/** What the badge says about the last check. Ordinals follow declaration order. */
-export enum ConnectionStatus {
-  idle = 0,
-  online = 1,
-  offline = 2,
-}
+// The screen derives the status; the badge shows it. Both read it from the model.
+export { ConnectionStatus };
 
 export interface TarvixScreenProps {
   /** The endpoint client every check uses; read afresh when a check starts. */

@@ -17,7 +17,9 @@ beforeEach(() => {
     previousDiffed?.(vnode);
   };
   return () => {
-    options.diffed = previousDiffed;
+    // An absent hook is deleted, not set to undefined: the options type has no undefined.
+    if (previousDiffed) options.diffed = previousDiffed;
+    else delete options.diffed;
   };
 });
 

@@ -1,7 +1,9 @@
-import { useRef, useState } from "preact/hooks";
-import { Glyphs, Icon } from "../theme/icons";
-import "./action_button.css";
+import { useContext, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { useFullLengthTransitions } from "../platform/full_length_transitions";
+import { TimersContext } from "../platform/timers";
+import { Glyphs, Icon } from "../theme/icons";
+import { Ripple } from "./ripple";
+import "./action_button.css";
 
 export interface ActionButtonProps {
   /** True while a check is in flight: the button dims, spins and withholds its action. */
@@ -12,9 +14,6 @@ export interface ActionButtonProps {
 
 /** How far a pointer may travel from where it went down before the press counts as abandoned. */
 const _touchSlop = 18;
-
-/** Full lengths, in ms, of the transitions in action_button.css. */
-const _transitionMs: Readonly<Record<string, number>> = { transform: 120, opacity: 200 };
 
 /** The pointer that is pressing the button, and where it went down. */
 interface _Press {
@@ -32,10 +31,11 @@ export function ActionButton({ loading, onPressed }: ActionButtonProps) {
   // A pointer gesture that slid away or was cancelled must not activate on its trailing click.
   const abandoned = useRef(false);
   const rippleSurface = useRef<HTMLSpanElement>(null);
-  const ripple = useRef<_Ripple | undefined>(undefined);
+  const ripple = useRef<Ripple | undefined>(undefined);
+  const timers = useContext(TimersContext);
   const self = useRef<HTMLButtonElement>(null);
 
-  useFullLengthTransitions(self, _transitionMs, [_pressed, loading]);
+  useFullLengthTransitions(self, _pressed, loading);
 
   const _setPressed = (value: boolean) => {
     if (pressedNow.current === value) return;
@@ -43,12 +43,13 @@ export function ActionButton({ loading, onPressed }: ActionButtonProps) {
     _setPressedState(value);
   };
 
-  const rippleOf = (): _Ripple | undefined => {
+  const rippleOf = (): Ripple | undefined => {
     const surface = rippleSurface.current;
     if (!surface) return undefined;
-    ripple.current ??= new _Ripple(surface);
+    ripple.current ??= new Ripple(surface, timers);
     return ripple.current;
   };
+  useLayoutEffect(() => () => ripple.current?.dispose(), []);
 
   const cancel = () => {
     press.current = undefined;
@@ -132,126 +133,4 @@ function _Spinner() {
       </span>
     </span>
   );
-}
-
-// Material 3 ripple timing.
-const _pressGrowMs = 450;
-const _minimumPressMs = 225;
-const _touchDelayMs = 150;
-const _initialOriginScale = 0.2;
-const _padding = 10;
-const _softEdgeMinimumSize = 75;
-const _softEdgeContainerRatio = 0.35;
-const _standardEasing = "cubic-bezier(0.2, 0, 0, 1)";
-
-/**
- * The state layers over the body: a hover layer for mouse and pen, and a pressed layer that
- * grows from the press point to cover the body and fades once the press is over. A touch waits a
- * moment before it shows, so that a swipe passing over the button does not flash it.
- */
-class _Ripple {
-  private phase: "inactive" | "touchDelay" | "holding" | "waitingForClick" = "inactive";
-  private origin: PointerEvent | undefined;
-  private grow: Animation | undefined;
-
-  constructor(private readonly surface: HTMLElement) {}
-
-  enter(event: PointerEvent): void {
-    if (event.pointerType !== "touch") this.surface.classList.add("action-button__ripple--hovered");
-  }
-
-  leave(event: PointerEvent): void {
-    if (event.pointerType === "touch") return;
-    this.surface.classList.remove("action-button__ripple--hovered");
-    if (this.phase !== "inactive") this.endPress();
-  }
-
-  down(event: PointerEvent): void {
-    this.origin = event;
-    if (event.pointerType !== "touch") {
-      this.phase = "waitingForClick";
-      this.startPress(event);
-      return;
-    }
-    this.phase = "touchDelay";
-    setTimeout(() => {
-      if (this.phase !== "touchDelay" || this.origin !== event) return;
-      this.phase = "holding";
-      this.startPress(event);
-    }, _touchDelayMs);
-  }
-
-  up(): void {
-    if (this.phase === "holding") {
-      this.phase = "waitingForClick";
-    } else if (this.phase === "touchDelay") {
-      this.phase = "waitingForClick";
-      this.startPress(this.origin);
-    }
-  }
-
-  click(): void {
-    if (this.phase === "waitingForClick") {
-      this.endPress();
-    } else if (this.phase === "inactive") {
-      // A keyboard activation: a brief ripple from the centre.
-      this.startPress(undefined);
-      this.endPress();
-    }
-  }
-
-  cancel(): void {
-    this.endPress();
-  }
-
-  private startPress(at: PointerEvent | undefined): void {
-    const surface = this.surface;
-    surface.classList.add("action-button__ripple--pressed");
-    this.grow?.cancel();
-    // Layout sizes: the button's own scale must not change the ripple's geometry.
-    const width = surface.offsetWidth;
-    const height = surface.offsetHeight;
-    const maxDim = Math.max(width, height);
-    const softEdge = Math.max(_softEdgeContainerRatio * maxDim, _softEdgeMinimumSize);
-    const initial = Math.floor(maxDim * _initialOriginScale);
-    const scale = (Math.hypot(width, height) + _padding + softEdge) / initial;
-    let x = width / 2;
-    let y = height / 2;
-    if (at) {
-      const box = surface.getBoundingClientRect();
-      x = ((at.clientX - box.left) * width) / (box.width || 1);
-      y = ((at.clientY - box.top) * height) / (box.height || 1);
-    }
-    const from = `translate(${x - initial / 2}px, ${y - initial / 2}px) scale(1)`;
-    const to = `translate(${(width - initial) / 2}px, ${(height - initial) / 2}px) scale(${scale})`;
-    this.grow = surface.animate(
-      {
-        top: [0, 0],
-        left: [0, 0],
-        width: [`${initial}px`, `${initial}px`],
-        height: [`${initial}px`, `${initial}px`],
-        transform: [from, to],
-      },
-      {
-        pseudoElement: "::after",
-        duration: _pressGrowMs,
-        easing: _standardEasing,
-        fill: "forwards",
-      },
-    );
-  }
-
-  private endPress(): void {
-    this.origin = undefined;
-    this.phase = "inactive";
-    const grow = this.grow;
-    const elapsed = typeof grow?.currentTime === "number" ? grow.currentTime : Infinity;
-    const release = () => {
-      // A newer press owns the layer now.
-      if (this.grow === grow) this.surface.classList.remove("action-button__ripple--pressed");
-    };
-    // A quick tap still shows the ripple for a moment.
-    if (elapsed >= _minimumPressMs) release();
-    else setTimeout(release, _minimumPressMs - elapsed);
-  }
 }

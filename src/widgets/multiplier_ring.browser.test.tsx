@@ -62,7 +62,8 @@ function countNumberRenders() {
     previous?.(vnode);
   };
   restoreDiffed = () => {
-    options.diffed = previous;
+    if (previous) options.diffed = previous;
+    else delete options.diffed;
   };
   return counter;
 }

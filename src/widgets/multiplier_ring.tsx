@@ -124,7 +124,8 @@ interface _RingCanvasProps {
  * The painted ring on its own, so that a tick of the spin re-renders this and nothing else:
  * the number above it stays as it was built for the value on show.
  */
-function _RingCanvas({ progress, phase, spin, loading }: _RingCanvasProps) {
+// Named inside too: the hook rules know a component by a capital letter, not by an underscore.
+const _RingCanvas = function RingCanvas({ progress, phase, spin, loading }: _RingCanvasProps) {
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   useLayoutEffect(() => spin.addListener(() => rerender(0)), [spin]);
   const painter = new RingPainter({ progress, phase, spin: spin.value, loading });
@@ -133,4 +134,4 @@ function _RingCanvas({ progress, phase, spin, loading }: _RingCanvasProps) {
       <CanvasHost painter={painter} />
     </div>
   );
-}
+};

@@ -1,6 +1,6 @@
 import { act, cleanup, render } from "@testing-library/preact";
 import { afterEach, describe, expect, it } from "vitest";
-import { ConnectionStatus } from "../screens/tarvix_screen";
+import { ConnectionStatus } from "../models/connection_status";
 import { TopBar } from "./top_bar";
 
 afterEach(cleanup);
