@@ -4,8 +4,7 @@ import { VitePWA } from "vite-plugin-pwa";
 import { contentSecurityPolicyMeta } from "./server/content_security_policy.ts";
 import { demoEndpoint, demoPath } from "./server/demo_endpoint.ts";
 import { checkEndpointSetting } from "./server/endpoint_setting.ts";
-
-const pageColour = "#07090f";
+import { pageColour, themeStyle } from "./server/theme_style.ts";
 
 export default defineConfig(({ command, mode }) => {
   const setting = loadEnv(mode, process.cwd(), "ROUND_API_URL").ROUND_API_URL;
@@ -25,6 +24,7 @@ export default defineConfig(({ command, mode }) => {
   return {
     plugins: [
       preact(),
+      themeStyle(),
       demoEndpoint(),
       contentSecurityPolicyMeta(endpoint),
       VitePWA({

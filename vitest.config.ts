@@ -1,6 +1,7 @@
 import preact from "@preact/preset-vite";
 import { playwright } from "@vitest/browser-playwright";
 import { defineConfig } from "vitest/config";
+import { themeStyle } from "./server/theme_style.ts";
 import { chromiumPath } from "./test/chromium.ts";
 import { expectedErrorMarker } from "./test/deferred.ts";
 
@@ -8,7 +9,7 @@ import { expectedErrorMarker } from "./test/deferred.ts";
 const define = { __ROUND_API_URL__: JSON.stringify("https://rounds.test/api/game/debug") };
 
 export default defineConfig({
-  plugins: [preact()],
+  plugins: [preact(), themeStyle()],
   define,
   test: {
     // Some tests raise errors on purpose to see them reach the browser's uncaught-error path.

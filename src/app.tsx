@@ -14,7 +14,7 @@ export function TarvixApp() {
     document.documentElement.lang = "en-US";
   }, []);
   return (
-    <div class="app" data-brightness={theme.brightness} style={theme.tokens}>
+    <div class="app" data-brightness={theme.brightness}>
       <TarvixScreen api={new RoundApi(RoundApi.defaultUri, _timeoutMs)} />
     </div>
   );

@@ -1,6 +1,7 @@
 import { render } from "preact";
 import { TarvixApp } from "./app";
 import { registerServiceWorker } from "./service_worker";
+import "./theme/style";
 import "./theme/app.css";
 
 const root = document.getElementById("app");

@@ -13,6 +13,7 @@ import { MultiplierRing } from "../widgets/multiplier_ring";
 import { ResultPanel } from "../widgets/result_panel";
 import { starField } from "../widgets/star_field";
 import { TopBar } from "../widgets/top_bar";
+import "../theme/style";
 import "./tarvix_screen.css";
 
 // The screen derives the status; the badge shows it. Both read it from the model.

@@ -3,6 +3,7 @@ import { useFullLengthTransitions } from "../platform/full_length_transitions";
 import { TimersContext } from "../platform/timers";
 import { Glyphs, Icon } from "../theme/icons";
 import { Ripple } from "./ripple";
+import "../theme/style";
 import "./action_button.css";
 
 export interface ActionButtonProps {

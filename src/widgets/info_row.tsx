@@ -1,5 +1,7 @@
 import { type Glyph, Icon } from "../theme/icons";
+import "../theme/style";
 import "./info_row.css";
+import { palette, rgba } from "../theme/palette";
 
 /** One labelled value for the row; the texts arrive formatted. */
 export interface InfoItem {
@@ -28,7 +30,7 @@ function _InfoCard({ item }: { item: InfoItem }) {
   return (
     <div class="info-row__card">
       <div class="info-row__tile">
-        <Icon glyph={item.icon} size={18} color="#36d6ff" />
+        <Icon glyph={item.icon} size={18} color={rgba(palette.accentCyan)} />
       </div>
       <div class="info-row__text">
         <span class="info-row__label">{item.label}</span>

@@ -6,6 +6,7 @@ import { easeOutCubic } from "../platform/easing";
 import { FitBox } from "../platform/fit_box";
 import { useTween } from "../platform/tween";
 import { Glyphs, Icon } from "../theme/icons";
+import { palette, rgba } from "../theme/palette";
 import { RingPainter } from "./ring_painter";
 
 export interface MultiplierRingProps {
@@ -20,10 +21,6 @@ export interface MultiplierRingProps {
 
 /** How long the number takes to count to a new value. */
 const _countDuration = 700;
-
-const _accentCyan = "54, 214, 255";
-const _danger = "255, 93, 115";
-const _lightText = "#eef1f8";
 
 /**
  * The fraction of the ring to fill for the multiplier `x`, on a base-10 logarithmic scale:
@@ -44,7 +41,7 @@ function _progress(x: number): number {
 export function MultiplierRing({ value, phase, spin, loading }: MultiplierRingProps) {
   const shown = useTween(value, _countDuration, easeOutCubic);
   const crashed = phase === Phase.crashed;
-  const accent = crashed ? _danger : _accentCyan;
+  const accent = crashed ? palette.danger : palette.accentCyan;
   return (
     <div
       class="multiplier-ring"
@@ -84,7 +81,7 @@ export function MultiplierRing({ value, phase, spin, loading }: MultiplierRingPr
               <Icon
                 glyph={crashed ? Glyphs.flightLand : Glyphs.flightTakeoff}
                 size={24}
-                color={`rgba(${accent}, 0.8)`}
+                color={rgba(accent, 0.8)}
               />
               {/* Not live: the count would be read out on every frame. */}
               <output
@@ -99,8 +96,8 @@ export function MultiplierRing({ value, phase, spin, loading }: MultiplierRingPr
                   fontWeight: 800,
                   letterSpacing: "-2.5px",
                   lineHeight: 1.05,
-                  color: crashed ? `rgb(${_danger})` : _lightText,
-                  textShadow: `0 0 28px rgba(${accent}, 0.55)`,
+                  color: rgba(crashed ? palette.danger : palette.lightText),
+                  textShadow: `0 0 28px ${rgba(accent, 0.55)}`,
                 }}
               >
                 {shown.toFixed(2)}

@@ -1,3 +1,4 @@
+import "../theme/style";
 import "./result_panel.css";
 
 export interface ResultPanelProps {

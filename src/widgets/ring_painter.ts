@@ -1,5 +1,6 @@
 import { Phase } from "../models/round_result";
 import type { Painter, PaintSize } from "../platform/canvas_host";
+import { rgba as _rgba, palette, type Rgb } from "../theme/palette";
 
 /** What the ring shows; plain values, so the drawing code needs no painter around it. */
 export interface RingInputs {
@@ -28,17 +29,10 @@ export type BlurMethod = "filter" | "shadow";
  */
 export const ringBlur: BlurMethod = "shadow";
 
-const _cyan: _Rgb = [0x36, 0xd6, 0xff];
-const _violet: _Rgb = [0x7c, 0x6c, 0xff];
-const _danger: _Rgb = [0xff, 0x5d, 0x73];
-const _trackColor = "#161b29";
-
-type _Rgb = readonly [number, number, number];
-
-/** `color` with its opacity replaced by `alpha`, as CSS. */
-function _rgba([r, g, b]: _Rgb, alpha = 1): string {
-  return `rgba(${r}, ${g}, ${b}, ${alpha})`;
-}
+const _cyan = palette.accentCyan;
+const _violet = palette.accentViolet;
+const _danger = palette.danger;
+const _trackColor = _rgba(palette.cardSurfaceRaised);
 
 /** Where the dot sits: 12 o'clock, or a turn's `spin` fraction past it while loading. */
 function _dotAngle(spin: number, loading: boolean): number {
@@ -115,10 +109,10 @@ function _paintUnderDot(blurrer: _Blurrer, g: _Geometry, ring: RingInputs) {
   if (ring.progress > 0) _valueArc(blurrer, g.cx, g.cy, g.r, g.s, ring.progress, crashed);
 }
 
-function _glowDisc(ctx: CanvasRenderingContext2D, cx: number, cy: number, r: number, color: _Rgb) {
+function _glowDisc(ctx: CanvasRenderingContext2D, cx: number, cy: number, r: number, color: Rgb) {
   const shader = ctx.createRadialGradient(cx, cy, 0, cx, cy, r);
   shader.addColorStop(0, _rgba(color, 0.2));
-  shader.addColorStop(1, "rgba(0, 0, 0, 0)");
+  shader.addColorStop(1, _rgba(palette.black, 0));
   ctx.fillStyle = shader;
   ctx.beginPath();
   // Just inside the gradient's end, where the glow has all but faded.
@@ -129,7 +123,7 @@ function _glowDisc(ctx: CanvasRenderingContext2D, cx: number, cy: number, r: num
 function _ticks(ctx: CanvasRenderingContext2D, cx: number, cy: number, w: number) {
   const inner = 0.47 * w;
   const outer = 0.485 * w;
-  ctx.strokeStyle = "rgba(255, 255, 255, 0.08)";
+  ctx.strokeStyle = _rgba(palette.white, 0.08);
   // A hairline on screen whatever the gauge's size.
   ctx.lineWidth = Math.fround(1.5);
   ctx.lineCap = "butt";
@@ -206,7 +200,7 @@ function _dotGlow(blurrer: _Blurrer, px: number, py: number, s: number) {
 }
 
 function _dotCore(ctx: CanvasRenderingContext2D, px: number, py: number, s: number) {
-  ctx.fillStyle = "#ffffff";
+  ctx.fillStyle = _rgba(palette.white);
   _disc(ctx, px, py, 0.36 * s);
 }
 
@@ -244,8 +238,8 @@ function _blurred(
     ctx.shadowColor = color;
     ctx.shadowBlur = 2 * sigma * pixelRatio;
     ctx.shadowOffsetX = reach * pixelRatio;
-    if (style === "fill") ctx.fillStyle = "#000000";
-    else ctx.strokeStyle = "#000000";
+    if (style === "fill") ctx.fillStyle = _rgba(palette.black);
+    else ctx.strokeStyle = _rgba(palette.black);
     shape(ctx, -reach);
   }
   ctx.restore();

@@ -1,5 +1,6 @@
 import { CanvasHost, type Painter, type PaintSize } from "../platform/canvas_host";
 import { seededRandom } from "../platform/seeded_random";
+import { palette, rgba } from "../theme/palette";
 
 const _starCount = 70;
 /**
@@ -22,7 +23,7 @@ export function paintStars(ctx: CanvasRenderingContext2D, width: number, height:
     const y = next() * height;
     const radius = 0.3 + 1.2 * next();
     const alpha = 0.05 + 0.25 * next();
-    ctx.fillStyle = `rgba(255, 255, 255, ${alpha})`;
+    ctx.fillStyle = rgba(palette.white, alpha);
     ctx.beginPath();
     ctx.arc(x, y, radius, 0, 2 * Math.PI);
     ctx.fill();

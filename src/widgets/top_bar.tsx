@@ -2,7 +2,9 @@ import { useRef } from "preact/hooks";
 import { ConnectionStatus } from "../models/connection_status";
 import { useFullLengthTransitions } from "../platform/full_length_transitions";
 import { Glyphs, Icon } from "../theme/icons";
+import "../theme/style";
 import "./top_bar.css";
+import { palette, rgba } from "../theme/palette";
 
 export interface TopBarProps {
   status: ConnectionStatus;
@@ -13,7 +15,7 @@ export function TopBar({ status }: TopBarProps) {
   return (
     <div class="top-bar">
       <div class="top-bar__logo">
-        <Icon glyph={Glyphs.flightTakeoff} size={24} color="#ffffff" />
+        <Icon glyph={Glyphs.flightTakeoff} size={24} color={rgba(palette.white)} />
       </div>
       <h1 class="top-bar__title">Vessilor</h1>
       <_StatusPill status={status} />
