@@ -3,6 +3,7 @@ import { options, type VNode } from "preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { userEvent } from "vitest/browser";
 import { expectedErrorMarker } from "../../test/deferred";
+import { type Timers, TimersContext } from "../platform/timers";
 import { ActionButton } from "./action_button";
 
 afterEach(cleanup);
@@ -326,5 +327,42 @@ describe("ActionButton", () => {
       // The press in progress was not touched by either change.
       expect(targets(button).scale).toBe(0.97);
     });
+  });
+
+  it("waits out a touch's delay on the timers it is given, and leaves none behind when it goes", async () => {
+    /** Timers the test runs by hand. */
+    const pending = new Map<number, () => void>();
+    let next = 0;
+    const timers: Timers = {
+      setTimeout: (callback) => {
+        pending.set(++next, callback);
+        return next;
+      },
+      clearTimeout: (handle) => pending.delete(handle),
+    };
+    const view = render(
+      <TimersContext.Provider value={timers}>
+        <div style={{ width: "320px" }}>
+          <ActionButton loading={false} onPressed={vi.fn()} />
+        </div>
+      </TimersContext.Provider>,
+    );
+    const button = view.container.querySelector("button") as HTMLButtonElement;
+    const surface = button.querySelector(".action-button__ripple") as HTMLElement;
+    await finger(button).down();
+    // A swipe passing over the button must not flash it: nothing shows until the delay is over.
+    expect(surface.classList).not.toContain("action-button__ripple--pressed");
+    expect(pending.size).toBe(1);
+    for (const [handle, run] of [...pending]) {
+      pending.delete(handle);
+      await act(run);
+    }
+    expect(surface.classList).toContain("action-button__ripple--pressed");
+    // A second press waits again; the button leaves the screen before the delay is over.
+    await finger(button).cancel();
+    await finger(button).down();
+    expect(pending.size).toBeGreaterThan(0);
+    view.unmount();
+    expect(pending.size).toBe(0);
   });
 });
