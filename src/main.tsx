@@ -1,6 +1,6 @@
 import { render } from "preact";
 import { TarvixApp } from "./app";
-import { registerServiceWorker } from "./service_worker";
+import { registerOfflineShell } from "./offline/register";
 import "./theme/app.css";
 
 const root = document.getElementById("app");
@@ -8,4 +8,4 @@ if (root === null) throw new Error("index.html has no #app element");
 // One constant root for the life of the page.
 const app = <TarvixApp />;
 render(app, root);
-registerServiceWorker();
+registerOfflineShell();
