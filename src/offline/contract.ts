@@ -12,3 +12,9 @@ export const workerFile = "sw.js";
 /** Where the page registers the worker; its scope is the whole site. */
 export const workerScope = "/";
 export const workerUrl = `${workerScope}${workerFile}`;
+
+/**
+ * Sent by the page to a new worker that waits: take over now. The page sends it only while a
+ * reload loses nothing (no check has run); otherwise the worker waits until the app is closed.
+ */
+export const takeOverMessage = "vessilor:take-over";
