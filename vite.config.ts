@@ -1,10 +1,26 @@
+import { dirname, join } from "node:path";
 import preact from "@preact/preset-vite";
 import { defineConfig, loadEnv } from "vite";
-import { VitePWA } from "vite-plugin-pwa";
+import { type PWAIntegration, VitePWA } from "vite-plugin-pwa";
 import { contentSecurityPolicyMeta } from "./server/content_security_policy.ts";
 import { demoEndpoint, demoPath } from "./server/demo_endpoint.ts";
 import { checkEndpointSetting } from "./server/endpoint_setting.ts";
 import { pageColour, themeStyle } from "./server/theme_style.ts";
+import { workerFile } from "./src/offline/contract.ts";
+
+/**
+ * The plugin names the built worker after its source file; installed apps know it by its public
+ * name, so the build writes it there (and leaves it out of the shell it lists).
+ */
+function publishWorkerAs(file: string): PWAIntegration {
+  return {
+    beforeBuildServiceWorker(options) {
+      const dest = join(dirname(options.swDest), file);
+      options.swDest = dest;
+      options.injectManifest.swDest = dest;
+    },
+  };
+}
 
 export default defineConfig(({ command, mode }) => {
   const setting = loadEnv(mode, process.cwd(), "ROUND_API_URL").ROUND_API_URL;
@@ -28,12 +44,13 @@ export default defineConfig(({ command, mode }) => {
       demoEndpoint(),
       contentSecurityPolicyMeta(endpoint),
       VitePWA({
-        // Our own small worker (src/sw.ts) rather than a generated one: it does all the app
-        // needs for a fraction of the bytes. Registered from main.tsx, outside the Android
-        // shell, with no inline script.
+        // Our own small worker (src/offline/worker.ts) rather than a generated one: it does all
+        // the app needs for a fraction of the bytes. Registered by src/offline/register.ts,
+        // outside the Android shell, with no inline script.
         strategies: "injectManifest",
-        srcDir: "src",
-        filename: "sw.ts",
+        srcDir: "src/offline",
+        filename: "worker.ts",
+        integration: publishWorkerAs(workerFile),
         injectRegister: false,
         includeAssets: ["favicon.svg", "icons/*.png"],
         manifest: {

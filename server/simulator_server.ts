@@ -79,8 +79,11 @@ export class SimulatorServer {
   /** Every request the endpoint and the static files saw, control requests excluded. */
   readonly requests: SeenRequest[] = [];
   private server: Server | undefined;
+  private staticDir: string | undefined;
 
-  private constructor(private readonly options: SimulatorOptions) {}
+  private constructor(private readonly options: SimulatorOptions) {
+    this.staticDir = options.staticDir;
+  }
 
   static async start(options: SimulatorOptions): Promise<SimulatorServer> {
     const simulator = new SimulatorServer(options);
@@ -105,6 +108,11 @@ export class SimulatorServer {
   /** Connections open now. */
   get openConnections(): number {
     return this.sockets.size;
+  }
+
+  /** Serves another built app from now on, as a deploy of a new release to the same origin does. */
+  serve(staticDir: string): void {
+    this.staticDir = staticDir;
   }
 
   enqueue(...answers: ScriptedAnswer[]): void {
@@ -224,7 +232,7 @@ export class SimulatorServer {
   }
 
   private async serveFile(res: ServerResponse, path: string): Promise<void> {
-    const root = this.options.staticDir;
+    const root = this.staticDir;
     if (root === undefined) {
       res.writeHead(404).end();
       return;

@@ -1,7 +1,14 @@
-import { useLayoutEffect } from "preact/hooks";
+import { createContext } from "preact";
+import { useContext, useLayoutEffect } from "preact/hooks";
 import { RoundApi } from "./api/round_api";
 import { TarvixScreen } from "./screens/tarvix_screen";
 import { AppTheme } from "./theme/app_theme";
+
+/**
+ * Told as each check starts, before its request goes out. The web app's offline shell listens:
+ * a new release may reload the page only while no check has run.
+ */
+export const CheckStartContext = createContext<() => void>(() => {});
 
 /** Milliseconds each stage of a check may take. */
 const _timeoutMs = 10_000;
@@ -9,13 +16,22 @@ const _timeoutMs = 10_000;
 /** The application root: frame, theme, locale, and the one screen wired to the endpoint. */
 export function TarvixApp() {
   const theme = AppTheme.dark;
+  const checkStarted = useContext(CheckStartContext);
+  const client = new RoundApi(RoundApi.defaultUri, _timeoutMs);
+  // The screen asks its client for a round exactly once per check, as the check starts.
+  const api = {
+    fetchRound: () => {
+      checkStarted();
+      return client.fetchRound();
+    },
+  };
   useLayoutEffect(() => {
     document.title = "Vessilor";
     document.documentElement.lang = "en-US";
   }, []);
   return (
     <div class="app" data-brightness={theme.brightness}>
-      <TarvixScreen api={new RoundApi(RoundApi.defaultUri, _timeoutMs)} />
+      <TarvixScreen api={api} />
     </div>
   );
 }

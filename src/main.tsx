@@ -1,12 +1,16 @@
 import { render } from "preact";
-import { TarvixApp } from "./app";
-import { registerServiceWorker } from "./service_worker";
+import { CheckStartContext, TarvixApp } from "./app";
+import { registerOfflineShell } from "./offline/register";
 import "./theme/style";
 import "./theme/app.css";
 
 const root = document.getElementById("app");
 if (root === null) throw new Error("index.html has no #app element");
-// One constant root for the life of the page.
-const app = <TarvixApp />;
+const offline = registerOfflineShell();
+// One constant root for the life of the page, which tells the offline shell of each check.
+const app = (
+  <CheckStartContext.Provider value={offline.checkStarted}>
+    <TarvixApp />
+  </CheckStartContext.Provider>
+);
 render(app, root);
-registerServiceWorker();

@@ -3,6 +3,8 @@
 // for offline starts and leaves every other request, the round endpoint's above all, to the
 // network. Its build fills in the shell's file list.
 
+import { takeOverMessage } from "./contract";
+
 interface ShellEntry {
   url: string;
   revision: string | null;
@@ -35,18 +37,24 @@ const shellUrls = new Set(shell.map((entry) => new URL(entry.url, scope).href));
 const page = new URL("index.html", scope).href;
 
 worker.addEventListener("install", (event) => {
-  // A new release installs beside the old one and takes over at once: nothing to clear.
+  // A new release installs beside the old one and then waits: the page running the old one
+  // may be showing a round. It takes over when the app is closed, or when the page asks.
   event.waitUntil(
     caches
       .open(cacheName)
       .then((cache) =>
         cache.addAll([...shellUrls].map((url) => new Request(url, { cache: "reload" }))),
-      )
-      .then(() => worker.skipWaiting()),
+      ),
   );
 });
 
+worker.addEventListener("message", (event) => {
+  if (event.data === takeOverMessage) event.waitUntil(worker.skipWaiting());
+});
+
 worker.addEventListener("activate", (event) => {
+  // The old release's shell goes; then pages opened before this worker (the first visit's)
+  // come under it, so they too open offline next time.
   event.waitUntil(
     caches
       .keys()
@@ -72,5 +80,3 @@ worker.addEventListener("fetch", (event) => {
     caches.open(cacheName).then(async (cache) => (await cache.match(key)) ?? fetch(request)),
   );
 });
-
-export {};
