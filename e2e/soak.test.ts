@@ -250,7 +250,7 @@ test("fault soak: every fault the endpoint can make, through the real button, le
     expected.lastChecked = lastChecked;
 
     const requests = await control.endpointRequests();
-    const allowed = fault.requests ?? { min: 1, max: 1 };
+    const allowed = fault.requests;
     if (requests.length < allowed.min || requests.length > allowed.max) {
       fail(`${requests.length} endpoint requests, expected ${allowed.min}..${allowed.max}`);
     }
@@ -259,7 +259,7 @@ test("fault soak: every fault the endpoint can make, through the real button, le
     for (const error of pageErrors.filter((e) => e.check === current)) {
       fail(`uncaught error: ${error.text}`);
     }
-    const logged = fault.consoleErrors ?? [];
+    const logged = fault.consoleErrors;
     for (const error of consoleErrors.filter((e) => e.check === current)) {
       if (!logged.some((pattern) => pattern.test(error.text))) fail(`console error: ${error.text}`);
     }
@@ -275,9 +275,7 @@ test("fault soak: every fault the endpoint can make, through the real button, le
 
   const endMemory = await memory(cdp);
   const end = await readInstruments(page);
-  const kinds = Object.keys(faultKinds)
-    .map((kind) => `${kind} ${byKind.get(kind) ?? 0}`)
-    .join(", ");
+  const kinds = [...faultKinds.keys()].map((kind) => `${kind} ${byKind.get(kind) ?? 0}`).join(", ");
   const heapText = `heap ${baseline ? mb(baseline.heap) : "-"} after ${warmUp} → ${mb(endMemory.heap)} after ${current}`;
   const listenerText = `listeners ${baseline?.listeners ?? "-"} → ${end.listeners} (idle range ${Math.min(...idleListeners)}..${Math.max(...idleListeners)}; Chromium's count ${baseline?.jsListeners ?? "-"} → ${endMemory.jsListeners})`;
   console.log(
