@@ -1,6 +1,7 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures.ts";
+import { screen } from "./page_model.ts";
 
 /**
  * Colour contrast the design fixes on purpose: the dim card captions, #565F74 on the card's
@@ -30,8 +31,8 @@ test("no accessibility violations at first display, during a check, after a succ
   simulator,
 }) => {
   await page.goto(simulator.origin);
-  const button = page.getByRole("button", { name: "Predict" });
-  await expect(button).toBeVisible();
+  const button = page.locator(screen.button);
+  await expect(button).toHaveAccessibleName("Predict");
   await audit(page, "first display");
 
   await simulator.enqueue({
@@ -39,16 +40,16 @@ test("no accessibility violations at first display, during a check, after a succ
     body: JSON.stringify({ roundId: "r", phase: "crashed", nextPoint2: 4.2 }),
   });
   await button.tap();
-  await expect(page.getByRole("button")).toHaveAttribute("aria-busy", "true");
-  await expect(page.getByRole("button")).toHaveAccessibleName("LOADING…");
+  await expect(page.locator(screen.button)).toHaveAttribute("aria-busy", "true");
+  await expect(page.locator(screen.button)).toHaveAccessibleName("LOADING…");
   await audit(page, "during a check");
 
-  await expect(page.getByRole("button")).toHaveAccessibleName("Predict", { timeout: 5000 });
+  await expect(page.locator(screen.button)).toHaveAccessibleName("Predict", { timeout: 5000 });
   await audit(page, "after a success");
 
   await simulator.enqueue({ status: 404, body: "" });
-  await page.getByRole("button").tap();
-  await expect(page.getByRole("alert")).toBeVisible();
+  await page.locator(screen.button).tap();
+  await expect(page.locator(screen.panel)).toBeVisible();
   await audit(page, "after an error");
 });
 
@@ -75,8 +76,8 @@ test("announces each outcome once, politely, and never the frames of the count",
     { status: 500, body: "{}" },
   );
   for (let i = 0; i < 3; i++) {
-    await page.getByRole("button", { name: "Predict" }).tap();
-    await expect(page.getByRole("button")).toHaveAccessibleName("Predict");
+    await page.locator(screen.button).tap();
+    await expect(page.locator(screen.button)).toHaveAccessibleName("Predict");
     await page.waitForTimeout(800);
   }
   expect(await page.evaluate(() => (window as unknown as { heard: string[] }).heard)).toEqual([
@@ -96,12 +97,12 @@ test("the button works from the keyboard and shows where the focus is", async ({
     { body: JSON.stringify({ roundId: "r", phase: "running", nextPoint2: 2.5 }) },
   );
   await page.keyboard.press("Tab");
-  const button = page.getByRole("button");
+  const button = page.locator(screen.button);
   await expect(button).toBeFocused();
   const outline = await button.evaluate((el) => getComputedStyle(el).outlineStyle);
   expect(outline).not.toBe("none");
   await page.keyboard.press("Enter");
-  await expect(page.getByLabel("Multiplier")).toHaveText("1.50");
+  await expect(page.locator(screen.number)).toHaveText("1.50");
   await page.keyboard.press("Space");
-  await expect(page.getByLabel("Multiplier")).toHaveText("2.50");
+  await expect(page.locator(screen.number)).toHaveText("2.50");
 });

@@ -1,4 +1,5 @@
 import { expect, test } from "./fixtures.ts";
+import { checkSettled, screen } from "./page_model.ts";
 
 test("a tap fetches a round, and a failed check says why", async ({ page, simulator }) => {
   const errors: string[] = [];
@@ -6,21 +7,21 @@ test("a tap fetches a round, and a failed check says why", async ({ page, simula
   await page.goto(simulator.origin);
   await expect(page).toHaveTitle("Vessilor");
   await expect(page.locator("html")).toHaveAttribute("lang", "en-US");
-  const predict = page.getByRole("button", { name: "Predict" });
-  const status = page.locator(".top-bar__pill");
+  const predict = page.locator(screen.button);
+  const status = page.locator(screen.pill);
   await expect(status).toHaveText("READY");
 
   await simulator.enqueue({
     body: JSON.stringify({ roundId: "r-7", phase: "running", nextPoint2: 3.47 }),
   });
   await predict.tap();
-  await expect(page.getByLabel("Multiplier")).toHaveText("3.47");
-  await expect(status).toHaveText("ONLINE");
+  const settled = await page.evaluate(checkSettled, { selectors: screen, want: { count: "1" } });
+  expect(settled).toMatchObject({ met: true, screen: { number: "3.47", pill: "ONLINE" } });
 
   await simulator.enqueue({ status: 500, body: "{}" });
   await predict.tap();
-  await expect(page.getByRole("alert")).toContainText("API returned HTTP 500.");
+  await expect(page.locator(screen.panel)).toContainText("API returned HTTP 500.");
   await expect(status).toHaveText("OFFLINE");
-  await expect(page.getByLabel("Multiplier")).toHaveText("3.47");
+  await expect(page.locator(screen.number)).toHaveText("3.47");
   expect(errors).toEqual([]);
 });

@@ -1,5 +1,6 @@
 import { demoPath } from "../server/demo_endpoint.ts";
 import { expect, test } from "./fixtures.ts";
+import { screen } from "./page_model.ts";
 
 const round = (phase: string, nextPoint2: number) =>
   JSON.stringify({ roundId: "r-9", phase, nextPoint2 });
@@ -18,8 +19,8 @@ test("a page reloaded mid-check: the late answer lands nowhere and the new page 
     (await simulator.requests()).filter((q) => q.path === demoPath).length;
 
   await page.goto(simulator.origin);
-  const button = page.getByRole("button");
-  const number = page.getByLabel("Multiplier");
+  const button = page.locator(screen.button);
+  const number = page.locator(screen.number);
   await simulator.enqueue(
     { headDelayMs: 600, body: round("running", 7.77) },
     { body: round("crashed", 2.22) },
@@ -29,9 +30,10 @@ test("a page reloaded mid-check: the late answer lands nowhere and the new page 
   await expect.poll(endpointRequests).toBe(1);
 
   await page.reload();
-  await expect(page.locator(".top-bar__pill")).toHaveText("READY");
+  await expect(page.locator(screen.pill)).toHaveText("READY");
   await expect(number).toHaveText("1.00");
-  await expect(page.locator(".info-row__card .info-row__value")).toHaveText(["--:--:--", "0"]);
+  await expect(page.locator(screen.lastChecked)).toHaveText("--:--:--");
+  await expect(page.locator(screen.checks)).toHaveText("0");
   // Past the held answer's delay: the simulator writes it to a connection that is gone.
   await page.waitForTimeout(800);
   await expect(number).toHaveText("1.00");
@@ -40,8 +42,8 @@ test("a page reloaded mid-check: the late answer lands nowhere and the new page 
   // The next check gets the next answer, not the one held for the page that went away.
   await button.tap();
   await expect(number).toHaveText("2.22");
-  await expect(page.locator(".info-row__card .info-row__value").nth(1)).toHaveText("1");
-  await expect(page.locator(".top-bar__pill")).toHaveText("ONLINE");
+  await expect(page.locator(screen.checks)).toHaveText("1");
+  await expect(page.locator(screen.pill)).toHaveText("ONLINE");
   expect(await endpointRequests()).toBe(2);
   expect(errors).toEqual([]);
 });

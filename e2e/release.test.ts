@@ -5,6 +5,7 @@ import { chromium, type Page } from "@playwright/test";
 import { chromiumPath } from "../test/chromium.ts";
 import { expect, test } from "./fixtures.ts";
 import { e2eDist } from "./global_setup.ts";
+import { screen } from "./page_model.ts";
 
 const good = JSON.stringify({ roundId: "r-9", phase: "running", nextPoint2: 2.41 });
 
@@ -21,8 +22,8 @@ async function watchPolicy(page: Page) {
 }
 
 async function check(page: Page) {
-  await page.getByRole("button", { name: "Predict" }).tap();
-  await expect(page.getByRole("button")).toHaveText("Predict");
+  await page.locator(screen.button).tap();
+  await expect(page.locator(screen.button)).toHaveText("Predict");
 }
 
 test("talks to nothing but its own origin and its endpoint, within its policy", async ({
@@ -35,9 +36,9 @@ test("talks to nothing but its own origin and its endpoint, within its policy", 
   await page.goto(simulator.origin);
   await simulator.enqueue({ body: good }, { status: 500, body: "{}" });
   await check(page);
-  await expect(page.getByLabel("Multiplier")).toHaveText("2.41");
+  await expect(page.locator(screen.number)).toHaveText("2.41");
   await check(page);
-  await expect(page.getByRole("alert")).toContainText("API returned HTTP 500.");
+  await expect(page.locator(screen.panel)).toContainText("API returned HTTP 500.");
   expect(await violations()).toEqual([]);
   expect([...origins]).toEqual([simulator.origin]);
   const policy = await page
@@ -62,7 +63,7 @@ test("checks a cross-origin endpoint with a simple request, no preflight", async
   await page.goto(simulator.otherOrigin);
   await simulator.enqueue({ body: good });
   await check(page);
-  await expect(page.getByLabel("Multiplier")).toHaveText("2.41");
+  await expect(page.locator(screen.number)).toHaveText("2.41");
   const seen = (await simulator.requests()).filter((r) => r.path === "/api/game/debug");
   expect(seen).toEqual([{ method: "GET", path: "/api/game/debug", origin: simulator.otherOrigin }]);
 });
@@ -133,11 +134,11 @@ test("opens offline after one visit, and a check then says it cannot reach the e
   });
   await context.setOffline(true);
   await page.reload();
-  await expect(page.locator(".top-bar__pill")).toHaveText("READY");
+  await expect(page.locator(screen.pill)).toHaveText("READY");
   await check(page);
-  await expect(page.getByRole("alert")).toContainText(
+  await expect(page.locator(screen.panel)).toContainText(
     "Cannot reach localhost. Check your internet connection.",
   );
-  await expect(page.locator(".top-bar__pill")).toHaveText("OFFLINE");
+  await expect(page.locator(screen.pill)).toHaveText("OFFLINE");
   await context.setOffline(false);
 });

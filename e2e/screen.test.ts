@@ -1,19 +1,20 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures.ts";
+import { screen } from "./page_model.ts";
 
 const round = (phase: string, nextPoint2: number) =>
   JSON.stringify({ roundId: "r-42", phase, nextPoint2 });
 
 function screenOf(page: Page) {
   return {
-    pill: page.locator(".top-bar__pill"),
-    number: page.getByLabel("Multiplier"),
-    lastChecked: page.locator(".info-row__card").nth(0).locator(".info-row__value"),
-    checks: page.locator(".info-row__card").nth(1).locator(".info-row__value"),
-    panel: page.getByRole("alert"),
-    button: page.getByRole("button"),
-    ring: page.locator(".screen__ring"),
-    ringCanvas: page.locator(".multiplier-ring canvas"),
+    pill: page.locator(screen.pill),
+    number: page.locator(screen.number),
+    lastChecked: page.locator(screen.lastChecked),
+    checks: page.locator(screen.checks),
+    panel: page.locator(screen.panel),
+    button: page.locator(screen.button),
+    ring: page.locator(screen.ring),
+    ringCanvas: page.locator(screen.ringCanvas),
   };
 }
 
@@ -41,8 +42,8 @@ test("a whole check cycle at phone size: in flight, success, failure, and the ne
 
   // A check in flight: the button dims and says so, the dot goes round.
   await simulator.enqueue({ headDelayMs: 1500, body: round("running", 3.47) });
-  await page.evaluate(() => {
-    const number = document.querySelector('[aria-label="Multiplier"]');
+  await page.evaluate((selector) => {
+    const number = document.querySelector(selector);
     const seen: string[] = [];
     (window as unknown as { seen: string[] }).seen = seen;
     if (number) {
@@ -52,7 +53,7 @@ test("a whole check cycle at phone size: in flight, success, failure, and the ne
         characterData: true,
       });
     }
-  });
+  }, screen.number);
   await s.button.tap();
   await expect(s.button).toHaveText("LOADING…");
   await expect(s.button).toHaveAttribute("aria-busy", "true");
@@ -118,13 +119,13 @@ test("content stays inside a notch and a gesture bar while the backdrop fills th
   await page.goto(simulator.origin);
   const s = screenOf(page);
   const viewport = page.viewportSize() ?? { width: 0, height: 0 };
-  const bar = await page.locator(".top-bar").boundingBox();
+  const bar = await page.locator(screen.topBar).boundingBox();
   const button = await s.button.boundingBox();
   expect(bar?.y).toBeGreaterThanOrEqual(insets.top);
   expect((button?.y ?? 0) + (button?.height ?? 0)).toBeLessThanOrEqual(
     viewport.height - insets.bottom,
   );
-  for (const layer of [".screen__glow", ".star-field canvas"]) {
+  for (const layer of [screen.glow, screen.starCanvas]) {
     expect(await page.locator(layer).boundingBox()).toEqual({
       x: 0,
       y: 0,

@@ -2,6 +2,7 @@ import type { CDPSession, Page } from "@playwright/test";
 import { seededRandom } from "../src/platform/seeded_random.ts";
 import { expect, test } from "./fixtures.ts";
 import { installInstruments } from "./page_instruments.ts";
+import { checkSettled, type ScreenReading, screen as selectors } from "./page_model.ts";
 import { simulatorControl } from "./simulator_control.ts";
 import { type Fault, faultKinds, soakPlan } from "./soak_faults.ts";
 
@@ -15,55 +16,13 @@ const warmUp = 10;
 const checks = Number(process.env.SOAK_CHECKS ?? 300);
 const seed = Number(process.env.SOAK_SEED ?? 1);
 
-/** Everything the user can read off the screen after a check. */
-interface Screen {
-  pill: string;
-  number: string;
-  panel: { heading: string; message: string } | null;
-  lastChecked: string;
-  count: string;
-  button: { label: string; busy: string | null; disabled: boolean };
-}
-
-declare global {
-  interface Window {
-    __screen?: () => Screen;
-  }
-}
-
-/** Runs in the page (page.addInitScript): reads the screen as the user sees it, in one go. */
-function installScreenReader(): void {
-  // Exact text: stray whitespace in a message is a fault too.
-  const text = (el: Element | null | undefined) => el?.textContent ?? "<missing>";
-  window.__screen = () => {
-    const panel = document.querySelector('[role="alert"]');
-    const values = document.querySelectorAll(".info-row__card .info-row__value");
-    const button = document.querySelector("button");
-    return {
-      pill: text(document.querySelector(".top-bar__pill")),
-      number: text(document.querySelector('[aria-label="Multiplier"]')),
-      panel: panel && {
-        heading: text(panel.querySelector("h2")),
-        message: text(panel.querySelector(".result-panel__message")),
-      },
-      lastChecked: text(values[0]),
-      count: text(values[1]),
-      button: {
-        label: text(button),
-        busy: button?.getAttribute("aria-busy") ?? null,
-        disabled: !!button?.disabled || button?.getAttribute("aria-disabled") === "true",
-      },
-    };
-  };
-}
+/** The parts of the screen a check changes, as the page model reads them. */
+type Screen = Pick<ScreenReading, "pill" | "number" | "panel" | "lastChecked" | "count" | "button">;
 
 const missing = "the page instruments are not installed";
 
-const readScreen = (page: Page) =>
-  page.evaluate((missing) => {
-    if (!window.__screen) throw new Error(missing);
-    return window.__screen();
-  }, missing);
+const readScreen = async (page: Page): Promise<Screen> =>
+  (await page.evaluate(checkSettled, { selectors, now: true })).screen;
 
 const readInstruments = (page: Page) =>
   page.evaluate((missing) => {
@@ -71,16 +30,18 @@ const readInstruments = (page: Page) =>
     return window.__instruments.read();
   }, missing);
 
-/** Waits in the page until the check is over and quiet, then reads the screen at once. */
-const settled = (page: Page, turns: number) =>
-  page.evaluate(
-    async ([turns, missing]) => {
-      if (!window.__instruments || !window.__screen) throw new Error(missing);
-      const waited = await window.__instruments.whenQuiet(turns, 8_000);
-      return { ...waited, screen: window.__screen() };
+/** Waits in the page until the check is over and nothing is scheduled, then reads the screen. */
+async function settled(page: Page, turns: number) {
+  const waited = await page.evaluate(
+    ([turns, missing]) => {
+      if (!window.__instruments) throw new Error(missing);
+      return window.__instruments.whenQuiet(turns, 8_000);
     },
     [turns, missing] as const,
   );
+  // Nothing is scheduled once quiet, so the screen stays as it is until the next tap.
+  return { ...waited, screen: await readScreen(page) };
+}
 
 /** Waits in the page until `started` stage timeouts have been started and one is pending. */
 const stageTimerUp = (page: Page, started: number) =>
@@ -156,9 +117,8 @@ test("fault soak: every fault the endpoint can make, through the real button, le
 
   await page.clock.install();
   await page.addInitScript(installInstruments, stageMs);
-  await page.addInitScript(installScreenReader);
   await page.goto(simulator.origin);
-  const button = page.getByRole("button");
+  const button = page.locator(selectors.button);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("Performance.enable");
 
@@ -250,7 +210,7 @@ test("fault soak: every fault the endpoint can make, through the real button, le
     expected.lastChecked = lastChecked;
 
     const requests = await control.endpointRequests();
-    const allowed = fault.requests ?? { min: 1, max: 1 };
+    const allowed = fault.requests;
     if (requests.length < allowed.min || requests.length > allowed.max) {
       fail(`${requests.length} endpoint requests, expected ${allowed.min}..${allowed.max}`);
     }
@@ -259,7 +219,7 @@ test("fault soak: every fault the endpoint can make, through the real button, le
     for (const error of pageErrors.filter((e) => e.check === current)) {
       fail(`uncaught error: ${error.text}`);
     }
-    const logged = fault.consoleErrors ?? [];
+    const logged = fault.consoleErrors;
     for (const error of consoleErrors.filter((e) => e.check === current)) {
       if (!logged.some((pattern) => pattern.test(error.text))) fail(`console error: ${error.text}`);
     }
@@ -275,9 +235,7 @@ test("fault soak: every fault the endpoint can make, through the real button, le
 
   const endMemory = await memory(cdp);
   const end = await readInstruments(page);
-  const kinds = Object.keys(faultKinds)
-    .map((kind) => `${kind} ${byKind.get(kind) ?? 0}`)
-    .join(", ");
+  const kinds = [...faultKinds.keys()].map((kind) => `${kind} ${byKind.get(kind) ?? 0}`).join(", ");
   const heapText = `heap ${baseline ? mb(baseline.heap) : "-"} after ${warmUp} → ${mb(endMemory.heap)} after ${current}`;
   const listenerText = `listeners ${baseline?.listeners ?? "-"} → ${end.listeners} (idle range ${Math.min(...idleListeners)}..${Math.max(...idleListeners)}; Chromium's count ${baseline?.jsListeners ?? "-"} → ${endMemory.jsListeners})`;
   console.log(

@@ -1,0 +1,45 @@
+// What the app must meet, in one place: each figure's rows refer to these by name, and the
+// table says whether each holds. bench/README.md says why each target is what it is.
+import type { Summary } from "./summary.ts";
+
+export interface Target {
+  /** As printed in the table's target column. */
+  text: string;
+  /** The statistic judged; a single measurement is judged as it is. */
+  of: "median" | "max";
+  bound: "at most" | "at least";
+  limit: number;
+}
+
+const atMost = (text: string, limit: number, of: Target["of"] = "median"): Target => ({
+  text,
+  of,
+  bound: "at most",
+  limit,
+});
+const atLeast = (text: string, limit: number): Target => ({
+  text,
+  of: "median",
+  bound: "at least",
+  limit,
+});
+
+export const targets = {
+  /** A spin frame costs no more than drawing the dot alone, give or take. */
+  ringOverFloor: atMost("≤ 1.5", 1.5),
+  repaintOverFloor: atMost("≤ 1.5", 1.5),
+  naiveOverOurs: atLeast("≥ 20", 20),
+  dotMovedFrames: atLeast("≥ 95 %", 95),
+  /** Never: the star field has nothing to redraw during a check. */
+  starPaints: atMost("0", 0, "max"),
+  unchangedRingPaints: atMost("0", 0, "max"),
+  coldStartThrottled: atMost("≤ 300 ms", 300),
+  pageBytes: atMost("≤ 40 kB", 40),
+  outcomeFrames: atMost("same frame (0)", 0, "max"),
+  heapGrowth: atMost("≤ +1 MB", 1, "max"),
+} as const satisfies Record<string, Target>;
+
+export function holds(target: Target, value: Summary | number): boolean {
+  const v = typeof value === "number" ? value : value[target.of];
+  return target.bound === "at most" ? v <= target.limit : v >= target.limit;
+}
