@@ -3,6 +3,7 @@ import { playwright } from "@vitest/browser-playwright";
 import { defineConfig } from "vitest/config";
 import { chromiumPath } from "./test/chromium.ts";
 import { expectedErrorMarker } from "./test/deferred.ts";
+import { testTimeZone } from "./test/time_zone.ts";
 
 // Tests build their own clients; the built-in address only has to parse.
 const define = { __ROUND_API_URL__: JSON.stringify("https://rounds.test/api/game/debug") };
@@ -39,6 +40,7 @@ export default defineConfig({
                 // The browser tests' endpoint has a certificate made for this run.
                 args: ["--ignore-certificate-errors"],
               },
+              contextOptions: { timezoneId: testTimeZone },
             }),
             instances: [{ browser: "chromium" }],
           },
