@@ -199,11 +199,13 @@ describe("TarvixScreen", () => {
     ["0", "0.00", round("running", 0)],
     ["none", "1.00", round("running")],
     ["-2.5", "-2.50", round("crashed", -2.5)],
-  ])("shows a multiplier of %s as %s while online", async (_what, value, result) => {
+    ["1e21", "1000000000000000000000.00", round("running", 1e21)],
+  ])("shows and announces a multiplier of %s as %s while online", async (_what, value, result) => {
     const { tap, shown, settle } = mount();
     await tap();
     await settle(result);
     expect(shown()).toMatchObject({ status: "ONLINE", value });
+    expect(shown().announced).toMatch(new RegExp(`^Multiplier ${value.replace(".", "\\.")}, `));
   });
 
   it("returns the spin to 0 after every kind of outcome", async () => {
