@@ -1,5 +1,6 @@
 import { defineConfig } from "@playwright/test";
 import { chromiumPath } from "./test/chromium.ts";
+import { testTimeZone } from "./test/time_zone.ts";
 
 export default defineConfig({
   testDir: "e2e",
@@ -22,6 +23,7 @@ export default defineConfig({
     deviceScaleFactor: 2.625,
     isMobile: true,
     hasTouch: true,
+    timezoneId: testTimeZone,
     trace: "off",
   },
 });

@@ -4,6 +4,7 @@ import { defineConfig } from "vitest/config";
 import { themeStyle } from "./server/theme_style.ts";
 import { chromiumPath } from "./test/chromium.ts";
 import { expectedErrorMarker } from "./test/deferred.ts";
+import { testTimeZone } from "./test/time_zone.ts";
 
 // Tests build their own clients; the built-in address only has to parse.
 const define = { __ROUND_API_URL__: JSON.stringify("https://rounds.test/api/game/debug") };
@@ -45,6 +46,7 @@ export default defineConfig({
                 // The browser tests' endpoint has a certificate made for this run.
                 args: ["--ignore-certificate-errors"],
               },
+              contextOptions: { timezoneId: testTimeZone },
             }),
             instances: [{ browser: "chromium" }],
           },

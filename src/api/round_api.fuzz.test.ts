@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import type { ScriptedAnswer } from "../../server/simulator_server";
 import { fuzzRuns } from "../../test/fuzz_runs";
 import { localEndpoint } from "../../test/node_http_client";
+import { expectedRecord, wellFormedRound } from "../../test/well_formed_round";
 import {
   missingIdOrPhaseMessage,
   missingMultiplierMessage,
@@ -87,6 +88,26 @@ describe("RoundApi.fetchRound against any answer", () => {
             expect(error).toBeInstanceOf(RoundApiException);
             expect(isOurs((error as Error).message), (error as Error).message).toBe(true);
           }
+          expect(local.clients.made.map((c) => c.closes)).toEqual([1]);
+        }),
+        { numRuns: runs },
+      );
+    },
+    runs * 1000,
+  );
+
+  it(
+    "yields exactly the values of every well-formed answer",
+    async () => {
+      await fc.assert(
+        fc.asyncProperty(wellFormedRound, fc.nat(64), async (round, splitAt) => {
+          local.clients.made.length = 0;
+          local.simulator.enqueue({ body: JSON.stringify(round), splitAt, midBodyDelayMs: 0 });
+          const api = new RoundApi(new URL(local.simulator.endpoint), 1000, local.clients.factory);
+          const result = await api.fetchRound();
+          expect({ phase: result.phase, nextPoint2: result.nextPoint2 }).toEqual(
+            expectedRecord(round, true),
+          );
           expect(local.clients.made.map((c) => c.closes)).toEqual([1]);
         }),
         { numRuns: runs },

@@ -16,7 +16,17 @@ export interface HttpClient {
 
 export type HttpClientFactory = () => HttpClient;
 
-/** The browser's fetch with an AbortController of the call's own; closing aborts. */
+/**
+ * The browser's fetch with an AbortController of the call's own; closing aborts.
+ *
+ * This is as close to "a new client per call" as page code gets. The browser keeps one pool of
+ * connections per origin for the whole page and gives us no say in it: no fetch option opens a
+ * fresh one, and `Connection: close` is a header page code may not set (fetch drops it). So two
+ * calls may share a kept-alive connection and its TLS session. What each call does own is its
+ * exchange: aborting it on every path ends a request or body still in flight, so nothing of one
+ * call outlives it; `credentials: "omit"` and `cache: "no-store"` keep cookies and cached
+ * answers from reaching the next.
+ */
 export const browserHttpClient: HttpClientFactory = () => {
   const controller = new AbortController();
   return {

@@ -1,6 +1,7 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { fuzzRuns } from "../../test/fuzz_runs";
+import { expectedRecord, wellFormedRound } from "../../test/well_formed_round";
 import {
   FormatException,
   missingIdOrPhaseMessage,
@@ -61,6 +62,19 @@ describe("RoundResult.fromJson on any value", () => {
     fc.assert(
       fc.property(roundLike, (value) => check(JSON.parse(JSON.stringify(value)))),
       { numRuns: fuzzRuns(1000) },
+    );
+  }, 600_000);
+
+  it("accepts every well-formed answer with exactly its values", () => {
+    fc.assert(
+      fc.property(wellFormedRound, (round) => {
+        const result = RoundResult.fromJson(round);
+        expect({ phase: result.phase, nextPoint2: result.nextPoint2 }).toEqual(
+          expectedRecord(round, false),
+        );
+        expect(Object.is(result.nextPoint2, round.nextPoint2 ?? undefined)).toBe(true);
+      }),
+      { numRuns: fuzzRuns(3000) },
     );
   }, 600_000);
 });

@@ -59,4 +59,22 @@ describe("useTween", () => {
     view.unmount();
     expect(clock.pending).toBe(0);
   });
+
+  it.each([
+    [-Number.MAX_VALUE, Number.MAX_VALUE],
+    [Number.MAX_VALUE, -Number.MAX_VALUE],
+    [-1e308, 1e308],
+  ])("stays finite and between the ends on every frame from %s to %s", async (from, to) => {
+    const { shown, retarget, run, clock } = mount(from, 700);
+    await retarget(to);
+    await run(0);
+    const low = Math.min(from, to);
+    const high = Math.max(from, to);
+    for (let t = 0; t < 700; t += 10) {
+      await act(() => clock.frame(10));
+      expect(shown(), `at ${t + 10} ms`).toBeGreaterThanOrEqual(low);
+      expect(shown(), `at ${t + 10} ms`).toBeLessThanOrEqual(high);
+    }
+    expect(shown()).toBe(to);
+  });
 });

@@ -20,6 +20,17 @@ function _same(a: number, b: number): boolean {
 }
 
 /**
+ * The point a fraction `c` of the way from `a` to `b`. The usual a + (b − a)·c overflows when
+ * the ends have opposite signs and lie far apart (the largest double minus its negative is
+ * Infinity); then each end is weighted instead, a·(1 − c) + b·c, whose two terms have opposite
+ * signs and stay finite, so every frame lies between the ends.
+ */
+function _between(a: number, b: number, c: number): number {
+  const span = b - a;
+  return Number.isFinite(span) ? a + span * c : a * (1 - c) + b * c;
+}
+
+/**
  * A number that moves towards `target` over `durationMs` along `curve`, on the frame clock of
  * FrameClockContext, and re-renders the calling component on every frame while it moves.
  *
@@ -52,7 +63,7 @@ export function useTween(target: number, durationMs: number, curve: Curve): numb
           ticker.stop();
           state.shown = state.target;
         } else {
-          state.shown = state.from + (state.target - state.from) * curve(t);
+          state.shown = _between(state.from, state.target, curve(t));
         }
         if (!_same(before, state.shown)) rerender(0);
       }),

@@ -1,17 +1,21 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { type Deferred, deferred, expectedErrorMarker } from "../../test/deferred";
 import { ManualFrameClock } from "../../test/manual_frame_clock";
 import { RoundApiException } from "../api/round_api";
 import { RoundResult } from "../models/round_result";
+import { AnimationController } from "../platform/animation_controller";
 import { FrameClockContext } from "../platform/frame_clock";
 import { WallClockContext } from "../platform/wall_clock";
 import { TarvixScreen } from "./tarvix_screen";
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
 
-function mount() {
-  const clock = new ManualFrameClock();
+/** An endpoint client whose calls the test settles one by one. */
+function scriptedApi() {
   const calls: Deferred<RoundResult>[] = [];
   const api = {
     fetchRound: () => {
@@ -20,14 +24,23 @@ function mount() {
       return call.promise;
     },
   };
+  return { api, calls };
+}
+
+function mount() {
+  const clock = new ManualFrameClock();
+  let { api, calls } = scriptedApi();
+  // The screen's spin, caught when a check starts it.
+  const repeats = vi.spyOn(AnimationController.prototype, "repeat");
   let now = new Date(2026, 11, 20, 9, 5, 3);
-  const view = render(
+  const tree = () => (
     <FrameClockContext.Provider value={clock}>
       <WallClockContext.Provider value={() => now}>
         <TarvixScreen api={api} />
       </WallClockContext.Provider>
-    </FrameClockContext.Provider>,
+    </FrameClockContext.Provider>
   );
+  const view = render(tree());
   const button = () => screen.getByRole("button");
   const shown = () => ({
     status: view.container.querySelector(".top-bar__pill")?.textContent,
@@ -40,13 +53,23 @@ function mount() {
   });
   return {
     clock,
-    calls,
+    get calls() {
+      return calls;
+    },
     view,
     shown,
     setNow: (date: Date) => (now = date),
-    tap: () =>
+    /** The spin value now, once a check has started it. */
+    spinValue: () => (repeats.mock.contexts[0] as AnimationController | undefined)?.value,
+    /** Renders the screen again with a new endpoint client; later calls go to it. */
+    swapApi: async () => {
+      ({ api, calls } = scriptedApi());
+      await act(() => view.rerender(tree()));
+    },
+    /** `times` activations in one turn: the button has no chance to re-render between them. */
+    tap: (times = 1) =>
       act(() => {
-        fireEvent.click(button());
+        for (let i = 0; i < times; i++) fireEvent.click(button());
       }),
     /** Settles the latest call and lets the screen render the outcome. */
     settle: async (outcome: RoundResult | Error) => {
@@ -82,7 +105,10 @@ describe("TarvixScreen", () => {
 
   it("runs one check for a double tap, spinning until the round arrives", async () => {
     const { tap, calls, shown, clock, settle } = mount();
-    await tap();
+    // Both in one turn, so the screen's own guard is what refuses the second…
+    await tap(2);
+    expect(calls).toHaveLength(1);
+    // …and a tap after the re-render meets the button's.
     await tap();
     expect(calls).toHaveLength(1);
     expect(shown()).toMatchObject({ status: "READY", button: "LOADING…", announced: "" });
@@ -136,6 +162,27 @@ describe("TarvixScreen", () => {
     });
   });
 
+  it("runs in a zone off UTC by a part of an hour, so local and UTC clocks read differently", () => {
+    // Asia/Kolkata, set in the test configs: a clock read in UTC would fail the cases below.
+    expect(new Date(2026, 0, 1).getTimezoneOffset()).toBe(-330);
+  });
+
+  it("writes the local time on both sides of local midnight", async () => {
+    const { tap, shown, settle, setNow } = mount();
+    // Local midnight falls at 18:30 UTC here, in the middle of a UTC day.
+    const before = new Date(2026, 11, 31, 23, 59, 59);
+    const after = new Date(2027, 0, 1, 0, 0, 0);
+    expect(after.getUTCDate()).toBe(before.getUTCDate());
+    setNow(before);
+    await tap();
+    await settle(round("running", 1.5));
+    expect(shown().lastChecked).toBe("23:59:59");
+    setNow(after);
+    await tap();
+    await settle(round("running", 1.5));
+    expect(shown().lastChecked).toBe("00:00:00");
+  });
+
   it.each([
     [new Date(2026, 0, 1, 0, 0, 0), "00:00:00"],
     [new Date(2026, 5, 7, 9, 5, 3), "09:05:03"],
@@ -148,6 +195,56 @@ describe("TarvixScreen", () => {
     expect(shown().lastChecked).toBe(text);
   });
 
+  it.each([
+    ["0", "0.00", round("running", 0)],
+    ["none", "1.00", round("running")],
+    ["-2.5", "-2.50", round("crashed", -2.5)],
+    ["1e21", "1000000000000000000000.00", round("running", 1e21)],
+  ])("shows and announces a multiplier of %s as %s while online", async (_what, value, result) => {
+    const { tap, shown, settle } = mount();
+    await tap();
+    await settle(result);
+    expect(shown()).toMatchObject({ status: "ONLINE", value });
+    expect(shown().announced).toMatch(new RegExp(`^Multiplier ${value.replace(".", "\\.")}, `));
+  });
+
+  it("returns the spin to 0 after every kind of outcome", async () => {
+    const { tap, settle, clock, spinValue } = mount();
+    const outcomes = [
+      round("running", 2),
+      new RoundApiException("The API request timed out."),
+      new TypeError(`${expectedErrorMarker} a fault of no one's making`),
+    ];
+    const uncaught: unknown[] = [];
+    const onRejection = (event: PromiseRejectionEvent) => uncaught.push(event.reason);
+    window.addEventListener("unhandledrejection", onRejection);
+    try {
+      for (const outcome of outcomes) {
+        await tap();
+        await act(() => clock.advance(350, 25));
+        expect(spinValue()).toBeGreaterThan(0.2);
+        await settle(outcome);
+        expect(spinValue(), String(outcome)).toBe(0);
+      }
+      await expect.poll(() => uncaught).toEqual([outcomes[2]]);
+    } finally {
+      window.removeEventListener("unhandledrejection", onRejection);
+    }
+  });
+
+  it("sends the next check to the client of the latest render", async () => {
+    const screen = mount();
+    await screen.tap();
+    const first = screen.calls;
+    await screen.settle(round("running", 2));
+    await screen.swapApi();
+    await screen.tap();
+    expect(first).toHaveLength(1);
+    expect(screen.calls).toHaveLength(1);
+    await screen.settle(round("running", 3));
+    expect(screen.shown()).toMatchObject({ value: "3.00", checks: "2" });
+  });
+
   it("counts ten successful checks as 10", async () => {
     const { tap, shown, settle } = mount();
     for (let i = 0; i < 10; i++) {
@@ -157,27 +254,41 @@ describe("TarvixScreen", () => {
     expect(shown().checks).toBe("10");
   });
 
-  it("ends loading without a message when a failure is not ours, and lets it go uncaught", async () => {
-    const { tap, shown, settle, clock } = mount();
-    const uncaught: unknown[] = [];
-    const onRejection = (event: PromiseRejectionEvent) => uncaught.push(event.reason);
-    window.addEventListener("unhandledrejection", onRejection);
-    try {
-      await tap();
-      await settle(round("running", 2));
-      await tap();
-      await settle(new RoundApiException("The API request timed out."));
-      await tap();
-      const foreign = new TypeError(`${expectedErrorMarker} a fault of no one's making`);
-      await settle(foreign);
-      await expect.poll(() => uncaught).toEqual([foreign]);
-      expect(shown()).toMatchObject({ status: "ONLINE", value: "2.00", error: undefined });
-      expect(shown().button).toBe("Predict");
-      expect(clock.pending).toBe(0);
-    } finally {
-      window.removeEventListener("unhandledrejection", onRejection);
-    }
-  });
+  it.each([
+    ["with a round held", true, { status: "ONLINE", value: "2.00" }],
+    ["with no round held", false, { status: "READY", value: "1.00" }],
+  ])(
+    "ends loading without a message when a failure is not ours, %s, and lets it go uncaught",
+    async (_what, held, expected) => {
+      const { tap, shown, settle, clock } = mount();
+      const uncaught: unknown[] = [];
+      const onRejection = (event: PromiseRejectionEvent) => uncaught.push(event.reason);
+      window.addEventListener("unhandledrejection", onRejection);
+      try {
+        if (held) {
+          await tap();
+          await settle(round("running", 2));
+        }
+        await tap();
+        await settle(new RoundApiException("The API request timed out."));
+        await tap();
+        const foreign = new TypeError(`${expectedErrorMarker} a fault of no one's making`);
+        await settle(foreign);
+        await expect.poll(() => uncaught).toEqual([foreign]);
+        expect(shown()).toEqual({
+          ...expected,
+          lastChecked: held ? "09:05:03" : "--:--:--",
+          checks: held ? "1" : "0",
+          error: undefined,
+          button: "Predict",
+          announced: held ? "Multiplier 2.00, round running." : "",
+        });
+        expect(clock.pending).toBe(0);
+      } finally {
+        window.removeEventListener("unhandledrejection", onRejection);
+      }
+    },
+  );
 
   it("touches nothing when a check completes after the screen was removed", async () => {
     const { tap, calls, view, clock } = mount();

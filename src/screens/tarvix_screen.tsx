@@ -4,6 +4,7 @@ import { ConnectionStatus } from "../models/connection_status";
 import { Phase, type RoundResult } from "../models/round_result";
 import { AnimationController } from "../platform/animation_controller";
 import { type FrameClock, FrameClockContext } from "../platform/frame_clock";
+import { twoDecimals } from "../platform/two_decimals";
 import { useStore } from "../platform/use_store";
 import { type WallClock, WallClockContext } from "../platform/wall_clock";
 import { Glyphs } from "../theme/icons";
@@ -96,7 +97,7 @@ class _TarvixScreenState {
     if (this._error !== undefined) return this._error;
     const result = this._result;
     if (result === undefined) return "";
-    const value = this.ringValue.toFixed(2);
+    const value = twoDecimals(this.ringValue);
     return `Multiplier ${value}, ${_phaseWords[result.uiPhase]}.`;
   }
 

@@ -89,6 +89,8 @@ describe("MultiplierRing", () => {
     [0.999, "1.00", 0],
     [-5, "-5.00", 0],
     [-3.25, "-3.25", 0],
+    [1e21, "1000000000000000000000.00", 1],
+    [-1e308, `${BigInt(-1e308)}.00`, 0],
     [Number.NaN, "NaN", 1],
   ])("shows %s as %s at once and fills %s of the ring", (value, text, progress) => {
     const shown = mount({ value });
@@ -278,5 +280,31 @@ describe("MultiplierRing", () => {
       .toBe(255);
     const [r, g] = canvasPixel(shown.canvas, side / 2 + 0.4 * side, side / 2);
     expect((r ?? 0) > (g ?? 0)).toBe(phase === Phase.crashed);
+  });
+
+  it("counts from the most negative double to the largest in plain digits on every frame, inside the square", async () => {
+    const shown = mount({ value: -Number.MAX_VALUE });
+    await shown.update({ value: Number.MAX_VALUE });
+    await shown.frame(16);
+    const plain = /^-?(0|[1-9]\d*)\.\d\d$/;
+    let last = -(2n ** 1024n);
+    for (let t = 16; t <= 720; t += 16) {
+      await shown.frame(16);
+      const text = shown.text() ?? "";
+      expect(text, `at ${t} ms`).toMatch(plain);
+      const whole = BigInt(text.slice(0, -3));
+      expect(whole >= last, `at ${t} ms`).toBe(true);
+      last = whole;
+      expect(shown.progress()).toBeGreaterThanOrEqual(0);
+    }
+    expect(shown.text()).toBe(`${BigInt(Number.MAX_VALUE)}.00`);
+    expect(shown.progress()).toBe(1);
+    expect(shown.clock.pending).toBe(0);
+    // 309 digits at size 64, scaled down to fit like any long number.
+    const square = shown.ring.getBoundingClientRect();
+    await expect
+      .poll(() => shown.number().getBoundingClientRect().right)
+      .toBeLessThanOrEqual(square.right);
+    expect(shown.number().getBoundingClientRect().left).toBeGreaterThanOrEqual(square.left);
   });
 });

@@ -5,6 +5,7 @@ import { CanvasHost } from "../platform/canvas_host";
 import { easeOutCubic } from "../platform/easing";
 import { FitBox } from "../platform/fit_box";
 import { useTween } from "../platform/tween";
+import { twoDecimals } from "../platform/two_decimals";
 import { Glyphs, Icon } from "../theme/icons";
 import { palette, rgba } from "../theme/palette";
 import { RingPainter } from "./ring_painter";
@@ -100,7 +101,7 @@ export function MultiplierRing({ value, phase, spin, loading }: MultiplierRingPr
                   textShadow: `0 0 28px ${rgba(accent, 0.55)}`,
                 }}
               >
-                {shown.toFixed(2)}
+                {twoDecimals(shown)}
               </output>
             </div>
           </FitBox>
