@@ -2,6 +2,7 @@
 import { readdir, readFile } from "node:fs/promises";
 import { extname, join, relative } from "node:path";
 import { gzipSync } from "node:zlib";
+import { workerFile } from "../../src/offline/contract.ts";
 import type { Figure } from "../summary.ts";
 import { targets } from "../targets.ts";
 
@@ -25,7 +26,7 @@ export async function bytesShipped(dist: string): Promise<Figure> {
     const name = relative(dist, file);
     if (ext === ".js" || ext === ".css") {
       // The service worker and its library run off the page, once, after the first load.
-      if (/^(sw|workbox-[^/]+)\.js$/.test(name)) worker += gz;
+      if (name === workerFile || /^workbox-[^/]+\.js$/.test(name)) worker += gz;
       else code += gz;
       listed.push(`${name} ${kb(gz).toFixed(1)}`);
     } else if (ext === ".woff2" || ext === ".woff" || ext === ".ttf") {
