@@ -3,6 +3,8 @@
 // functions stand alone (no imports, no outer names), because each driver sends their source
 // text to the page: Playwright's and puppeteer's page.evaluate(fn, arg) take them as they are,
 // WebDriver's executeAsyncScript takes `asyncScript(fn)`.
+// Pass the selectors in as an argument: a function that names `screen` inside the page gets
+// `window.screen`, and its selectors silently match nothing.
 
 /** The parts of the screen, by CSS selector. */
 export const screen = {
