@@ -10,7 +10,8 @@ export default defineConfig({
   workers: 1,
   fullyParallel: false,
   forbidOnly: !!process.env.CI,
-  reporter: process.env.CI ? "line" : "list",
+  // The summary reporter writes the closing "N passed, N failed" line.
+  reporter: [[process.env.CI ? "line" : "list"], ["./e2e/summary_reporter.ts"]],
   outputDir: ".e2e/results",
   use: {
     browserName: "chromium",

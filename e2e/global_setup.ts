@@ -3,6 +3,7 @@ import { resolve } from "node:path";
 import { SimulatorServer } from "../server/simulator_server.ts";
 import { makeTestCertificate } from "../server/test_certificate.ts";
 import { assertChromium } from "../test/chromium.ts";
+import { pageErrorsPath, pageErrorsSource } from "./engines/page_errors.ts";
 
 export const e2eDist = resolve(".e2e/dist");
 
@@ -14,7 +15,12 @@ export const e2eDist = resolve(".e2e/dist");
 export default async function globalSetup() {
   assertChromium();
   const certificate = await makeTestCertificate();
-  const simulator = await SimulatorServer.start({ ...certificate, staticDir: e2eDist });
+  const simulator = await SimulatorServer.start({
+    ...certificate,
+    staticDir: e2eDist,
+    // For the engine flows: WebKitGTK's driver hears no page error, the page collects its own.
+    pageScript: { path: pageErrorsPath, source: pageErrorsSource },
+  });
   // The same app from another origin, the way the Android shell serves it: its endpoint is
   // then cross-origin.
   const otherOrigin = await SimulatorServer.start({ ...certificate, staticDir: e2eDist });

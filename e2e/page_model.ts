@@ -3,6 +3,8 @@
 // functions stand alone (no imports, no outer names), because each driver sends their source
 // text to the page: Playwright's and puppeteer's page.evaluate(fn, arg) take them as they are,
 // WebDriver's executeAsyncScript takes `asyncScript(fn)`.
+// Pass the selectors in as an argument: a function that names `screen` inside the page gets
+// `window.screen`, and its selectors silently match nothing.
 
 /** The parts of the screen, by CSS selector. */
 export const screen = {
@@ -181,13 +183,16 @@ export interface RingPixels {
   /** The backing store, in device pixels. */
   width: number;
   height: number;
-  /** Its box, in CSS pixels. */
+  /** Its box, in CSS pixels, and the display's device pixels per CSS pixel. */
   cssWidth: number;
   cssHeight: number;
+  pixelRatio: number;
   /** Shares of all pixels: painted at all, and painted in the arc's colours. */
   painted: number;
   cyan: number;
   red: number;
+  /** A hash of every byte: whether the picture changed between two readings. */
+  digest: number;
 }
 
 /** In the page: reads the ring canvas's pixels (the canvas is the app's own, so readable). */
@@ -199,11 +204,13 @@ export function readRingPixels(selector: string): RingPixels | null {
   let painted = 0;
   let cyan = 0;
   let red = 0;
+  let digest = 0x811c9dc5;
   for (let i = 0; i < data.length; i += 4) {
     const r = data[i] ?? 0;
     const g = data[i + 1] ?? 0;
     const b = data[i + 2] ?? 0;
     const a = data[i + 3] ?? 0;
+    digest = Math.imul(digest ^ (r | (g << 8) | (b << 16) | (a << 24)), 0x01000193);
     if (a < 16) continue;
     painted += 1;
     // Premultiplied or not, the ratios of the channels tell the hue.
@@ -216,10 +223,28 @@ export function readRingPixels(selector: string): RingPixels | null {
     height: canvas.height,
     cssWidth: canvas.clientWidth,
     cssHeight: canvas.clientHeight,
+    pixelRatio: devicePixelRatio,
     painted: painted / all,
     cyan: cyan / all,
     red: red / all,
+    digest: digest >>> 0,
   };
+}
+
+/**
+ * In the page: resolves once the web font that `selector`'s text is set in has loaded, and two
+ * frames later, when text in it is on screen (`document.fonts.ready` alone may come earlier).
+ */
+export async function whenFontIn(selector: string): Promise<string> {
+  const el = document.querySelector(selector);
+  if (!el) throw new Error(`no ${selector}`);
+  const style = getComputedStyle(el);
+  const faces = await document.fonts.load(
+    `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`,
+  );
+  await document.fonts.ready;
+  await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+  return faces.map((face) => `${face.family} ${face.status}`).join(", ");
 }
 
 /**

@@ -47,7 +47,16 @@ export interface SimulatorOptions {
   /** 0 picks a free port. */
   port?: number;
   host?: string;
+  /**
+   * A script of the tests' own, for engines whose driver cannot run one before the page's: the
+   * server serves `source` at `path`, and a page asked for with `?page-script` in its address
+   * loads it first, from the same origin, so the page's own policy lets it run unchanged.
+   */
+  pageScript?: { path: string; source: string };
 }
+
+/** The query that asks for the page script in a page (`/?page-script`). */
+export const pageScriptQuery = "page-script";
 
 export const controlPath = "/__sim/answers";
 export const requestsPath = "/__sim/requests";
@@ -148,7 +157,8 @@ export class SimulatorServer {
   }
 
   private async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const path = new URL(req.url ?? "/", "https://localhost").pathname;
+    const url = new URL(req.url ?? "/", "https://localhost");
+    const path = url.pathname;
     // Pages from another origin (the browser tests') may call both paths.
     res.setHeader("Access-Control-Allow-Origin", "*");
     if (path === controlPath || path === requestsPath) return this.control(req, res, path);
@@ -160,7 +170,20 @@ export class SimulatorServer {
       }
       return this.answer(res, this.queue.shift());
     }
-    return this.serveFile(res, path);
+    const script = this.options.pageScript;
+    if (script && path === script.path) {
+      res.writeHead(200, {
+        "Content-Type": contentTypes[".js"] ?? "",
+        "Cache-Control": "no-store",
+      });
+      res.end(script.source);
+      return;
+    }
+    return this.serveFile(
+      res,
+      path,
+      script && url.searchParams.has(pageScriptQuery) ? script : undefined,
+    );
   }
 
   private async control(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
@@ -231,7 +254,11 @@ export class SimulatorServer {
     res.end(body.subarray(splitAt));
   }
 
-  private async serveFile(res: ServerResponse, path: string): Promise<void> {
+  private async serveFile(
+    res: ServerResponse,
+    path: string,
+    script?: { path: string },
+  ): Promise<void> {
     const root = this.staticDir;
     if (root === undefined) {
       res.writeHead(404).end();
@@ -246,15 +273,28 @@ export class SimulatorServer {
     const info = await stat(file).catch(() => undefined);
     if (info?.isDirectory()) file = join(file, "index.html");
     else if (!info) file = join(base, "index.html");
-    const bytes = await readFile(file).catch(() => undefined);
+    let bytes: Buffer | undefined = await readFile(file).catch(() => undefined);
     if (!bytes) {
       res.writeHead(404).end();
       return;
     }
+    if (script && extname(file) === ".html") bytes = withScript(bytes, script.path);
     res.writeHead(200, {
       "Content-Type": contentTypes[extname(file)] ?? "application/octet-stream",
       "Cache-Control": "no-cache",
     });
     res.end(bytes);
   }
+}
+
+/**
+ * The page with a classic script tag for `src` right after its Content-Security-Policy (or at
+ * the head's start): it runs before the page's module scripts, under the page's own policy.
+ */
+function withScript(page: Buffer, src: string): Buffer {
+  const html = page.toString("utf8");
+  const tag = `<script src="${src}"></script>`;
+  const policy = /<meta http-equiv="Content-Security-Policy"[^>]*>/i.exec(html);
+  const at = policy ? policy.index + policy[0].length : html.indexOf("<head>") + "<head>".length;
+  return Buffer.from(html.slice(0, at) + tag + html.slice(at), "utf8");
 }

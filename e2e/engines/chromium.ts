@@ -1,0 +1,38 @@
+import { chromium } from "@playwright/test";
+import { chromiumPath } from "../../test/chromium.ts";
+import { type Engine, type EnginePage, phone } from "./engine_page.ts";
+
+/** Debian's Chromium through Playwright, as the other end-to-end tests see it. */
+export async function launchChromium(): Promise<Engine> {
+  const browser = await chromium.launch({
+    executablePath: chromiumPath,
+    args: ["--ignore-certificate-errors"],
+  });
+  return {
+    name: "chromium",
+    async newPage(): Promise<EnginePage> {
+      const context = await browser.newContext({
+        viewport: phone,
+        deviceScaleFactor: 2.625,
+        isMobile: true,
+        hasTouch: true,
+        ignoreHTTPSErrors: true,
+      });
+      const page = await context.newPage();
+      const heard: string[] = [];
+      page.on("pageerror", (error) => heard.push(`uncaught: ${error.message}`));
+      return {
+        engine: "chromium",
+        open: async (url) => {
+          await page.goto(url);
+        },
+        tap: (selector) => page.locator(selector).tap(),
+        evaluate: <A, R>(fn: (arg: A) => R | Promise<R>, arg: A) =>
+          page.evaluate(fn as (arg: unknown) => R | Promise<R>, arg as unknown),
+        heardErrors: () => heard,
+        close: () => context.close(),
+      };
+    },
+    close: () => browser.close(),
+  };
+}

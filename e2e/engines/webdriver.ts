@@ -1,0 +1,83 @@
+import { asyncScript } from "../page_model.ts";
+
+/** The W3C name of an element reference in a WebDriver answer. */
+const elementKey = "element-6066-11e4-a52e-4f735466cecf";
+
+/**
+ * A WebDriver classic session over plain HTTP: just the commands the flows use, so a driver
+ * that speaks only classic WebDriver (WebKitWebDriver) needs no client library.
+ */
+export class WebDriverSession {
+  private constructor(
+    private readonly server: string,
+    private readonly id: string,
+  ) {}
+
+  static async start(server: string, capabilities: object): Promise<WebDriverSession> {
+    const { sessionId } = (await command(server, "POST", "/session", {
+      capabilities: { alwaysMatch: capabilities },
+    })) as { sessionId: string };
+    return new WebDriverSession(server, sessionId);
+  }
+
+  private send(method: string, path: string, body?: unknown): Promise<unknown> {
+    return command(this.server, method, `/session/${this.id}${path}`, body);
+  }
+
+  async navigate(url: string): Promise<void> {
+    await this.send("POST", "/url", { url });
+  }
+
+  async click(selector: string): Promise<void> {
+    const found = (await this.send("POST", "/element", {
+      using: "css selector",
+      value: selector,
+    })) as Record<string, string>;
+    await this.send("POST", `/element/${found[elementKey]}/click`, {});
+  }
+
+  /** Runs a self-contained function in the page with `arg`; what it throws is thrown here. */
+  async evaluate<A, R>(fn: (arg: A) => R | Promise<R>, arg: A): Promise<R> {
+    const result = (await this.send("POST", "/execute/async", {
+      script: asyncScript(fn),
+      args: [arg],
+    })) as R | { scriptError?: string } | null;
+    if (result && typeof result === "object" && "scriptError" in result) {
+      throw new Error(`in the page: ${result.scriptError}`);
+    }
+    return result as R;
+  }
+
+  async quit(): Promise<void> {
+    await this.send("DELETE", "");
+  }
+}
+
+/** Waits until the driver at `server` says it is ready for a session. */
+export async function driverReady(server: string, timeoutMs: number): Promise<void> {
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    const ready = await fetch(`${server}/status`)
+      .then(async (r) => ((await r.json()) as { value?: { ready?: boolean } }).value?.ready)
+      .catch(() => false);
+    if (ready) return;
+    if (Date.now() > until) throw new Error(`no WebDriver at ${server} after ${timeoutMs} ms`);
+    await new Promise((done) => setTimeout(done, 50));
+  }
+}
+
+async function command(server: string, method: string, path: string, body?: unknown) {
+  const response = await fetch(`${server}${path}`, {
+    method,
+    headers: { "Content-Type": "application/json; charset=utf-8" },
+    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+  });
+  const answer = (await response.json()) as {
+    value: { error?: string; message?: string } | unknown;
+  };
+  if (!response.ok) {
+    const { error, message } = answer.value as { error?: string; message?: string };
+    throw new Error(`WebDriver ${method} ${path}: ${error ?? response.status} ${message ?? ""}`);
+  }
+  return answer.value;
+}
