@@ -4,6 +4,7 @@ import { VitePWA } from "vite-plugin-pwa";
 import { contentSecurityPolicyMeta } from "./server/content_security_policy.ts";
 import { demoEndpoint, demoPath } from "./server/demo_endpoint.ts";
 import { checkEndpointSetting } from "./server/endpoint_setting.ts";
+import { webAppDescription, webAppIdentityMeta, webAppName } from "./server/web_app_identity.ts";
 
 const pageColour = "#07090f";
 
@@ -27,6 +28,7 @@ export default defineConfig(({ command, mode }) => {
       preact(),
       demoEndpoint(),
       contentSecurityPolicyMeta(endpoint),
+      webAppIdentityMeta(),
       VitePWA({
         // Our own small worker (src/sw.ts) rather than a generated one: it does all the app
         // needs for a fraction of the bytes. Registered from main.tsx, outside the Android
@@ -38,9 +40,9 @@ export default defineConfig(({ command, mode }) => {
         includeAssets: ["favicon.svg", "icons/*.png"],
         manifest: {
           id: "/",
-          name: "Vessilor",
-          short_name: "Vessilor",
-          description: "The current round's multiplier, one tap away.",
+          name: webAppName,
+          short_name: webAppName,
+          description: webAppDescription,
           start_url: "/",
           scope: "/",
           display: "standalone",
