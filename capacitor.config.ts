@@ -7,6 +7,16 @@ const config: CapacitorConfig = {
   android: {
     // The endpoint is https; nothing the app loads may go over plain http.
     allowMixedContent: false,
+    // The oldest WebView (Chromium major version) the built app runs on: the bundle's syntax
+    // needs 91 (optional calls misbehave before it) and its ring calls createConicGradient,
+    // which came in 99. An older WebView gets the page below instead of a broken app;
+    // test/webview_floor.test.ts keeps this in step with the bundle.
+    minWebViewVersion: 99,
+  },
+  server: {
+    // Shown in place of the app when the WebView is older than minWebViewVersion (or the app's
+    // own page fails to load).
+    errorPath: "old-webview.html",
   },
   plugins: {
     // Edge to edge: the insets reach the page as env(safe-area-inset-*), and as

@@ -7,6 +7,7 @@ import { demoEndpoint, demoPath } from "./server/demo_endpoint.ts";
 import { checkEndpointSetting } from "./server/endpoint_setting.ts";
 import { pageColour, themeStyle } from "./server/theme_style.ts";
 import { workerFile } from "./src/offline/contract.ts";
+import { webAppDescription, webAppIdentityMeta, webAppName } from "./server/web_app_identity.ts";
 
 /**
  * The plugin names the built worker after its source file; installed apps know it by its public
@@ -43,6 +44,7 @@ export default defineConfig(({ command, mode }) => {
       themeStyle(),
       demoEndpoint(),
       contentSecurityPolicyMeta(endpoint),
+      webAppIdentityMeta(),
       VitePWA({
         // Our own small worker (src/offline/worker.ts) rather than a generated one: it does all
         // the app needs for a fraction of the bytes. Registered by src/offline/register.ts,
@@ -55,9 +57,9 @@ export default defineConfig(({ command, mode }) => {
         includeAssets: ["favicon.svg", "icons/*.png"],
         manifest: {
           id: "/",
-          name: "Vessilor",
-          short_name: "Vessilor",
-          description: "The current round's multiplier, one tap away.",
+          name: webAppName,
+          short_name: webAppName,
+          description: webAppDescription,
           start_url: "/",
           scope: "/",
           display: "standalone",

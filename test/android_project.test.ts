@@ -1,7 +1,9 @@
-import { readdirSync, readFileSync } from "node:fs";
+import { execFileSync } from "node:child_process";
+import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import capacitor from "../capacitor.config";
+import { pngFacts } from "./png.ts";
 
 // The committed Android project, read as files: a drift in what the app declares fails here,
 // long before anyone builds an APK.
@@ -9,6 +11,21 @@ const main = "android/app/src/main";
 const read = (path: string) => readFileSync(path, "utf8");
 const manifest = read(`${main}/AndroidManifest.xml`);
 const attribute = (name: string) => new RegExp(`android:${name}="([^"]*)"`).exec(manifest)?.[1];
+
+const gradle = read("android/app/build.gradle");
+const packageJson = JSON.parse(read("package.json"));
+
+/** The body of the first `name { … }` block after `from` in the Gradle script. */
+function gradleBlock(name: string, from = 0): string {
+  const start = gradle.indexOf(`${name} {`, from);
+  if (start < 0) return "";
+  let depth = 0;
+  for (let at = gradle.indexOf("{", start); at < gradle.length; at++) {
+    if (gradle[at] === "{") depth++;
+    if (gradle[at] === "}" && --depth === 0) return gradle.slice(start, at + 1);
+  }
+  return "";
+}
 
 function filesUnder(dir: string): string[] {
   return readdirSync(dir, { recursive: true, encoding: "utf8" }).map((file) => join(dir, file));
@@ -59,11 +76,87 @@ describe("the Android project", () => {
   });
 
   it("pins the Capacitor packages to one version", () => {
-    const pkg = JSON.parse(read("package.json"));
     const versions = ["@capacitor/core", "@capacitor/android", "@capacitor/cli"].map(
-      (name) => pkg.dependencies[name] ?? pkg.devDependencies[name],
+      (name) => packageJson.dependencies[name] ?? packageJson.devDependencies[name],
     );
     expect(new Set(versions).size).toBe(1);
     expect(versions[0]).toMatch(/^\d+\.\d+\.\d+$/);
+  });
+});
+
+describe("the Android release", () => {
+  it("takes its version from package.json, in the form its versionCode packs", () => {
+    const defaults = gradleBlock("defaultConfig");
+    expect(defaults).toMatch(/versionCode packageVersionCode\n/);
+    expect(defaults).toMatch(/versionName packageVersion\n/);
+    expect(gradle).toContain("JsonSlurper().parse(rootProject.file('../package.json')).version");
+    // The Gradle script refuses any other form; a release would stop there.
+    expect(packageJson.version).toMatch(/^\d+\.\d{1,2}\.\d{1,2}$/);
+  });
+
+  it("is minified and signed with a key the environment names, documented in the README", () => {
+    const release = gradleBlock("release", gradle.indexOf("buildTypes {"));
+    expect(release).toMatch(/minifyEnabled true/);
+    expect(release).toMatch(/signingConfig signingConfigs\.release/);
+    const signing = gradleBlock("release", gradle.indexOf("signingConfigs {"));
+    for (const field of ["storeFile", "storePassword", "keyAlias", "keyPassword"]) {
+      expect(signing).toMatch(new RegExp(`${field} (file\\()?releaseSigning\\.\\w+\\)?\\n`));
+    }
+    const variables = [
+      ...(/def releaseSigning = \[([^\]]*)\]/.exec(gradle)?.[1] ?? "").matchAll(
+        /System\.getenv\('(\w+)'\)/g,
+      ),
+    ];
+    expect(variables).toHaveLength(4);
+    const readme = read("README.md");
+    expect(variables.map((m) => m[1]).filter((name) => !readme.includes(name ?? ""))).toEqual([]);
+  });
+
+  it("keeps no signing key in the repository", () => {
+    const tracked = execFileSync("git", ["ls-files"], { encoding: "utf8" }).split("\n");
+    expect(tracked.filter((file) => /\.(jks|keystore|p12|pfx|pem|key)$/i.test(file))).toEqual([]);
+  });
+});
+
+describe("the launcher icon", () => {
+  const res = `${main}/res`;
+  const resource = (reference: string) => {
+    const [, type, name] = /^@(\w+)\/(\w+)$/.exec(reference) ?? [];
+    const dirs = readdirSync(res).filter((dir) => dir === type || dir.startsWith(`${type}-`));
+    return dirs.flatMap((dir) =>
+      [".xml", ".png"].map((ext) => join(res, dir, `${name}${ext}`)).filter(existsSync),
+    );
+  };
+
+  it("is adaptive, with a monochrome layer for themed icons, every layer present", () => {
+    for (const icon of ["ic_launcher", "ic_launcher_round"]) {
+      const xml = read(`${res}/mipmap-anydpi-v26/${icon}.xml`);
+      const layers = [...xml.matchAll(/<(\w+) android:drawable="([^"]+)"/g)];
+      expect(layers.map((m) => m[1])).toEqual(["background", "foreground", "monochrome"]);
+      for (const [, , reference] of layers)
+        expect(resource(reference ?? ""), reference).not.toEqual([]);
+    }
+  });
+
+  it("draws the monochrome layer from the takeoff glyph", () => {
+    const glyph = /\sd="([^"]+)"/.exec(
+      read("node_modules/@material-design-icons/svg/round/flight_takeoff.svg"),
+    )?.[1];
+    const [vector] = resource("@drawable/ic_launcher_monochrome").map(read);
+    expect(vector).toMatch(/^<\?xml[\s\S]*<vector /);
+    expect(vector).toContain(`android:pathData="${glyph}"`);
+  });
+
+  it("has its bitmaps drawn at each density's size", () => {
+    const scales = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
+    for (const [density, scale] of Object.entries(scales)) {
+      const size = (file: string) => {
+        const png = pngFacts(readFileSync(`${res}/mipmap-${density}/${file}.png`));
+        return [png.width, png.height];
+      };
+      expect(size("ic_launcher")).toEqual([48 * scale, 48 * scale]);
+      expect(size("ic_launcher_round")).toEqual([48 * scale, 48 * scale]);
+      expect(size("ic_launcher_foreground")).toEqual([108 * scale, 108 * scale]);
+    }
   });
 });
