@@ -6,8 +6,8 @@ import { contentSecurityPolicyMeta } from "./server/content_security_policy.ts";
 import { demoEndpoint, demoPath } from "./server/demo_endpoint.ts";
 import { checkEndpointSetting } from "./server/endpoint_setting.ts";
 import { pageColour, themeStyle } from "./server/theme_style.ts";
-import { workerFile } from "./src/offline/contract.ts";
 import { webAppDescription, webAppIdentityMeta, webAppName } from "./server/web_app_identity.ts";
+import { workerFile } from "./src/offline/contract.ts";
 
 /**
  * The plugin names the built worker after its source file; installed apps know it by its public

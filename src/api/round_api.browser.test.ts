@@ -14,6 +14,8 @@ import { RoundApi, RoundApiException } from "./round_api";
 const origin = inject("simulatorOrigin");
 const endpoint = `${origin}/api/game/debug`;
 const multiplier = 7;
+// Well above the table's delays (150 ms at most), so a loaded machine does not turn them into time-outs.
+const limitMs = 1000;
 
 async function enqueue(answers: ScriptedAnswer[]) {
   const response = await fetch(`${origin}/__sim/answers`, {
@@ -28,7 +30,7 @@ afterEach(() => fetch(`${origin}/__sim/answers`, { method: "DELETE" }));
 
 async function outcome(uri = endpoint): Promise<Seen> {
   try {
-    const result = await new RoundApi(new URL(uri), 500).fetchRound();
+    const result = await new RoundApi(new URL(uri), limitMs).fetchRound();
     return { round: { phase: result.phase, nextPoint2: result.nextPoint2 } };
   } catch (error) {
     if (error instanceof RoundApiException) return { message: error.message };

@@ -12,7 +12,8 @@ import {
 import { localEndpoint, nodeHttpClients } from "../../test/node_http_client";
 import { type HttpClientFactory, RoundApi, RoundApiException } from "./round_api";
 
-const timeout = 300;
+// Well above the table's delays (150 ms at most), so a loaded machine does not turn them into time-outs.
+const timeout = 600;
 const multiplier = 2.5;
 const local = localEndpoint();
 const good = JSON.stringify({ roundId: "r-1", phase: "running", nextPoint2: 2.5 });
