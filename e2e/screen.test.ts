@@ -124,7 +124,7 @@ test("content stays inside a notch and a gesture bar while the backdrop fills th
   expect((button?.y ?? 0) + (button?.height ?? 0)).toBeLessThanOrEqual(
     viewport.height - insets.bottom,
   );
-  for (const layer of [".screen__glow", ".star-field canvas"]) {
+  for (const layer of [".screen__glow", ".star-field__picture"]) {
     expect(await page.locator(layer).boundingBox()).toEqual({
       x: 0,
       y: 0,
