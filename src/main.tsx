@@ -1,4 +1,4 @@
-import { render } from "preact";
+import { hydrate } from "preact";
 import { TarvixApp } from "./app";
 import { registerServiceWorker } from "./service_worker";
 import "./theme/style";
@@ -8,5 +8,5 @@ const root = document.getElementById("app");
 if (root === null) throw new Error("index.html has no #app element");
 // One constant root for the life of the page.
 const app = <TarvixApp />;
-render(app, root);
+hydrate(app, root);
 registerServiceWorker();
