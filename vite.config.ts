@@ -5,6 +5,7 @@ import { type PWAIntegration, VitePWA } from "vite-plugin-pwa";
 import { contentSecurityPolicyMeta } from "./server/content_security_policy.ts";
 import { demoEndpoint, demoPath } from "./server/demo_endpoint.ts";
 import { checkEndpointSetting } from "./server/endpoint_setting.ts";
+import { prerenderFirstDisplay } from "./server/prerender.ts";
 import { pageColour, themeStyle } from "./server/theme_style.ts";
 import { webAppDescription, webAppIdentityMeta, webAppName } from "./server/web_app_identity.ts";
 import { workerFile } from "./src/offline/contract.ts";
@@ -38,10 +39,17 @@ export default defineConfig(({ command, mode }) => {
     // `npm start` talks to its own demo endpoint on the same origin unless told otherwise.
     endpoint = setting || demoPath;
   }
+  const define = { __ROUND_API_URL__: JSON.stringify(endpoint) };
   return {
     plugins: [
       preact(),
       themeStyle(),
+      // The first display in the page itself, rendered by the same plugins as the app.
+      prerenderFirstDisplay({
+        entry: "/src/prerender.tsx",
+        plugins: () => [preact(), themeStyle()],
+        define,
+      }),
       demoEndpoint(),
       contentSecurityPolicyMeta(endpoint),
       webAppIdentityMeta(),
@@ -84,7 +92,7 @@ export default defineConfig(({ command, mode }) => {
         },
       }),
     ],
-    define: { __ROUND_API_URL__: JSON.stringify(endpoint) },
+    define,
     server: { host: "127.0.0.1", port: 5173 },
     preview: { host: "127.0.0.1" },
     build: { target: "es2022", sourcemap: false },

@@ -11,7 +11,7 @@ export const screen = {
   topBar: ".top-bar",
   /** The backdrop layers that fill the window. */
   glow: ".screen__glow",
-  starCanvas: ".star-field canvas",
+  starPicture: ".star-field__picture",
   button: "button.action-button",
   buttonLabel: ".action-button__label",
   pill: ".top-bar__pill",

@@ -125,7 +125,7 @@ test("content stays inside a notch and a gesture bar while the backdrop fills th
   expect((button?.y ?? 0) + (button?.height ?? 0)).toBeLessThanOrEqual(
     viewport.height - insets.bottom,
   );
-  for (const layer of [screen.glow, screen.starCanvas]) {
+  for (const layer of [screen.glow, screen.starPicture]) {
     expect(await page.locator(layer).boundingBox()).toEqual({
       x: 0,
       y: 0,

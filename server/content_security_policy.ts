@@ -2,7 +2,7 @@ import type { Plugin } from "vite";
 
 /**
  * The release's policy: everything from the app itself, connections to the endpoint's origin
- * only, no inline script, nothing framed.
+ * only, no inline script or style, nothing framed.
  */
 export function contentSecurityPolicy(endpoint: string): string {
   const api = new URL(endpoint).origin;
@@ -11,7 +11,8 @@ export function contentSecurityPolicy(endpoint: string): string {
     "script-src 'self'",
     "style-src 'self'",
     "font-src 'self'",
-    "img-src 'self'",
+    // The star field is drawn on the page and shown from a blob: address.
+    "img-src 'self' blob:",
     "manifest-src 'self'",
     "worker-src 'self'",
     `connect-src ${api}`,

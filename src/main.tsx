@@ -1,4 +1,4 @@
-import { render } from "preact";
+import { hydrate } from "preact";
 import { CheckStartContext, TarvixApp } from "./app";
 import { registerOfflineShell } from "./offline/register";
 import "./theme/style";
@@ -13,4 +13,5 @@ const app = (
     <TarvixApp />
   </CheckStartContext.Provider>
 );
-render(app, root);
+// The page holds the first display already, rendered at build time: take it over.
+hydrate(app, root);

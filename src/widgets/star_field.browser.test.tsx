@@ -1,7 +1,15 @@
 import { act, cleanup, render } from "@testing-library/preact";
 import { useState } from "preact/hooks";
 import { afterEach, describe, expect, it } from "vitest";
-import { paintStars, starField } from "./star_field";
+import { type Display, DisplayContext } from "../platform/display";
+import {
+  paintStars,
+  StarField,
+  starField,
+  starPictureMaxBytes,
+  starPictureSize,
+  starPixelRatio,
+} from "./star_field";
 
 afterEach(cleanup);
 
@@ -35,9 +43,14 @@ function record(width: number, height: number): Star[] {
 
 const alphaOf = (fill: string) => Number(/rgba\(255, 255, 255, ([\d.]+)\)/.exec(fill)?.[1]);
 
+/** A display of a fixed ratio, as a phone or a monitor would have. */
+function displayOf(ratio: number): Display {
+  return { pixelRatio: () => ratio, watchPixelRatio: () => () => {} };
+}
+
 /** A screen-like parent that re-renders on demand and holds the one star field. */
 let rerenderParent: () => void = () => {};
-function Backdrop({ width, height }: { width: number; height: number }) {
+function Backdrop({ width, height, fresh }: { width: number; height: number; fresh?: boolean }) {
   const [renders, setRenders] = useState(0);
   rerenderParent = () => setRenders((n) => n + 1);
   return (
@@ -45,23 +58,52 @@ function Backdrop({ width, height }: { width: number; height: number }) {
       data-renders={renders}
       style={{ position: "relative", width: `${width}px`, height: `${height}px` }}
     >
-      {starField}
+      {fresh ? <StarField /> : starField}
     </div>
   );
 }
 
-async function mount(width: number, height: number) {
-  const view = render(<Backdrop width={width} height={height} />);
-  const canvas = view.container.querySelector("canvas") as HTMLCanvasElement;
+/** The device pixels of the picture on show, read back from the image. */
+function pixelsOf(image: HTMLImageElement): Uint8ClampedArray {
+  const canvas = document.createElement("canvas");
+  canvas.width = image.naturalWidth;
+  canvas.height = image.naturalHeight;
   const ctx = canvas.getContext("2d") as CanvasRenderingContext2D;
-  const pixels = () => ctx.getImageData(0, 0, canvas.width, canvas.height).data;
-  const painted = () => pixels().some((value, i) => i % 4 === 3 && value > 0);
-  await expect.poll(painted).toBe(true);
-  /** Alpha of the device pixel under a logical point. */
-  const alphaAt = (x: number, y: number) =>
-    ctx.getImageData(Math.floor(x * devicePixelRatio), Math.floor(y * devicePixelRatio), 1, 1)
-      .data[3] ?? 0;
-  return { view, canvas, ctx, pixels, painted, alphaAt };
+  ctx.drawImage(image, 0, 0);
+  return ctx.getImageData(0, 0, canvas.width, canvas.height).data;
+}
+
+/** A picture scaled onto a `width` × `height` box at `ratio`, as the screen shows it. */
+function onScreen(picture: CanvasImageSource, width: number, height: number, ratio: number) {
+  const canvas = document.createElement("canvas");
+  canvas.width = Math.round(width * ratio);
+  canvas.height = Math.round(height * ratio);
+  const ctx = canvas.getContext("2d") as CanvasRenderingContext2D;
+  ctx.drawImage(picture, 0, 0, canvas.width, canvas.height);
+  /** The highest alpha near a logical point: a star's peak, wherever a resampling put it. */
+  return (x: number, y: number) => {
+    const near = ctx.getImageData(Math.floor(x * ratio) - 2, Math.floor(y * ratio) - 2, 5, 5);
+    return Math.max(...near.data.filter((_, i) => i % 4 === 3));
+  };
+}
+
+async function mount(width: number, height: number, ratio = devicePixelRatio, fresh = false) {
+  const view = render(
+    <DisplayContext.Provider value={displayOf(ratio)}>
+      <Backdrop width={width} height={height} fresh={fresh} />
+    </DisplayContext.Provider>,
+  );
+  const image = view.container.querySelector("img") as HTMLImageElement;
+  const loaded = () => image.complete && image.naturalWidth > 0;
+  await expect.poll(loaded).toBe(true);
+  /** Alpha of the picture under a logical point. */
+  const alphaAt = (x: number, y: number) => {
+    const scale = image.naturalWidth / image.clientWidth;
+    const px = Math.floor(x * scale);
+    const py = Math.floor(y * scale);
+    return pixelsOf(image)[(py * image.naturalWidth + px) * 4 + 3] ?? 0;
+  };
+  return { view, image, alphaAt };
 }
 
 describe("paintStars", () => {
@@ -102,27 +144,36 @@ describe("StarField", () => {
     .sort((a, b) => b.weight - a.weight)
     .slice(0, 4);
 
-  it("covers its parent without taking touches, and paints the same picture every time", async () => {
+  it("covers its parent without taking touches, and shows the same picture every time", async () => {
     const one = await mount(300, 200);
-    const box = one.canvas.getBoundingClientRect();
+    const box = one.image.getBoundingClientRect();
     const parent = one.view.container.firstElementChild?.getBoundingClientRect();
     expect([box.width, box.height]).toEqual([parent?.width, parent?.height]);
-    expect(getComputedStyle(one.canvas.parentElement as Element).pointerEvents).toBe("none");
-    const picture = one.pixels();
+    expect(getComputedStyle(one.image.parentElement as Element).pointerEvents).toBe("none");
+    const picture = pixelsOf(one.image);
+    expect(picture.some((value, i) => i % 4 === 3 && value > 0)).toBe(true);
     for (const star of brightest)
       expect(one.alphaAt(star.x * 300, star.y * 200)).toBeGreaterThan(0);
     cleanup();
     const two = await mount(300, 200);
-    const again = two.pixels();
+    const again = pixelsOf(two.image);
     expect(again.length).toBe(picture.length);
     expect(again.filter((value, i) => value !== picture[i]).length).toBe(0);
   });
 
   it("brings the same stars back at scaled places at a new size", async () => {
-    const { view, alphaAt, canvas } = await mount(300, 200);
+    const { view, alphaAt, image } = await mount(300, 200);
     const before = brightest.map((s) => alphaAt(s.x * 300, s.y * 200));
-    await act(() => view.rerender(<Backdrop width={600} height={500} />));
-    await expect.poll(() => canvas.width).toBe(Math.round(600 * devicePixelRatio));
+    const first = image.src;
+    await act(() =>
+      view.rerender(
+        <DisplayContext.Provider value={displayOf(devicePixelRatio)}>
+          <Backdrop width={600} height={500} />
+        </DisplayContext.Provider>,
+      ),
+    );
+    await expect.poll(() => image.src !== first && image.complete).toBe(true);
+    expect(image.naturalWidth).toBe(Math.round(600 * Math.min(devicePixelRatio, 1.5)));
     const after = brightest.map((s) => alphaAt(s.x * 600, s.y * 500));
     after.forEach((alpha, i) => {
       expect(alpha).toBeGreaterThan(0);
@@ -131,14 +182,50 @@ describe("StarField", () => {
     });
   });
 
-  it("is not painted again when the screen around it re-renders", async () => {
-    const { view, ctx, canvas, painted } = await mount(300, 200);
-    // Wipe the picture: only a repaint could bring the stars back.
-    ctx.clearRect(0, 0, canvas.width, canvas.height);
+  it("is not drawn again when the screen around it re-renders, or it does itself", async () => {
+    // A new element each render: the field itself renders again, with the same box.
+    const { view, image } = await mount(300, 200, devicePixelRatio, true);
+    const shown = image.src;
     await act(() => rerenderParent());
     await act(() => rerenderParent());
     expect(view.container.firstElementChild?.getAttribute("data-renders")).toBe("2");
     await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
-    expect(painted()).toBe(false);
+    await new Promise((done) => setTimeout(done, 50));
+    expect(image.src).toBe(shown);
+  });
+
+  it("keeps its picture within its memory at any window up to 2560 × 1440", async () => {
+    for (const [width, height, ratio] of [
+      [412, 915, 2.625],
+      [1280, 800, 1],
+      [1280, 800, 2],
+      [2560, 1440, 1],
+      [2560, 1440, 2.625],
+    ] as const) {
+      const { image } = await mount(width, height, ratio);
+      expect(image.naturalWidth * image.naturalHeight * 4).toBeLessThanOrEqual(starPictureMaxBytes);
+      // Coarser on a big window, never finer than the display.
+      expect(image.naturalWidth).toBe(
+        starPictureSize(width, height, starPixelRatio(width, height, ratio))[0],
+      );
+      cleanup();
+    }
+  });
+
+  it("looks at phone size as the 1.5× picture it replaced did, star by star", async () => {
+    // Each star's peak, within the tolerance the tests above give one star at a new size.
+    const [width, height, ratio] = [412, 915, 2.625];
+    const { image } = await mount(width, height, ratio);
+    const old = document.createElement("canvas");
+    old.width = Math.round(width * 1.5);
+    old.height = Math.round(height * 1.5);
+    const ctx = old.getContext("2d") as CanvasRenderingContext2D;
+    ctx.setTransform(1.5, 0, 0, 1.5, 0, 0);
+    paintStars(ctx, width, height);
+    const was = onScreen(old, width, height, ratio);
+    const now = onScreen(image, width, height, ratio);
+    for (const star of record(width, height)) {
+      expect(Math.abs(now(star.x, star.y) - was(star.x, star.y))).toBeLessThan(20);
+    }
   });
 });

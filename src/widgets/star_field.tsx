@@ -1,21 +1,52 @@
-import { CanvasHost, type Painter, type PaintSize } from "../platform/canvas_host";
+import { useContext, useLayoutEffect, useRef } from "preact/hooks";
+import { DisplayContext } from "../platform/display";
 import { seededRandom } from "../platform/seeded_random";
 import { palette, rgba } from "../theme/palette";
+import "./star_field.css";
 
 const _starCount = 70;
+const _seed = 7;
 /**
- * The stars are faint, soft dots at most 3 px across: a finer store than 1.5 device pixels per
- * logical one shows no difference, yet on a 2.625 phone it would be a 10 MB canvas to fill and
- * hand to the compositor at start-up instead of 3.4 MB.
+ * The stars are faint, soft dots at most 3 px across: a finer picture than 1.5 device pixels
+ * per logical one shows no difference.
  */
 const _maxPixelRatio = 1.5;
-const _seed = 7;
+/**
+ * The most memory the picture may take, at 4 bytes a pixel, whatever the window: a big window
+ * gets a coarser picture rather than a bigger one. On a 412 × 915 phone this is 1.28 device
+ * pixels per logical one, at which every star still peaks within 20 of 255 of its brightness
+ * at 1.5; at 1.0 (1.5 MB) the faintest small ones would lose up to 27.
+ */
+export const starPictureMaxBytes = 2_500_000;
+
+/** Device pixels per logical one of the star picture for a box of `width` × `height`. */
+export function starPixelRatio(width: number, height: number, displayRatio: number): number {
+  const byMemory = Math.sqrt(starPictureMaxBytes / (4 * width * height));
+  return Math.min(displayRatio, _maxPixelRatio, byMemory);
+}
+
+/**
+ * The picture's size in pixels: the box at `ratio`, rounded as a canvas host rounds it, or
+ * rounded down where rounding would go past the memory allowed.
+ */
+export function starPictureSize(width: number, height: number, ratio: number): [number, number] {
+  const rounded: [number, number] = [Math.round(width * ratio), Math.round(height * ratio)];
+  const size: [number, number] =
+    rounded[0] * rounded[1] * 4 <= starPictureMaxBytes
+      ? rounded
+      : [Math.floor(width * ratio), Math.floor(height * ratio)];
+  return [Math.max(1, size[0]), Math.max(1, size[1])];
+}
 
 /**
  * Draws the 70 stars over a `width` × `height` box in logical pixels. The generator is seeded
  * afresh on every call, so a box of any size gets the same stars, placed in proportion to it.
  */
-export function paintStars(ctx: CanvasRenderingContext2D, width: number, height: number): void {
+export function paintStars(
+  ctx: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D,
+  width: number,
+  height: number,
+): void {
   const next = seededRandom(_seed);
   for (let i = 0; i < _starCount; i++) {
     // Drawn in the order taken, so a later star lies over an earlier one.
@@ -30,36 +61,77 @@ export function paintStars(ctx: CanvasRenderingContext2D, width: number, height:
   }
 }
 
-/** The stars never change: only a new size, which the canvas host sees itself, repaints them. */
-class _StarPainter implements Painter {
-  paint(ctx: CanvasRenderingContext2D, size: PaintSize): void {
-    paintStars(ctx, size.width, size.height);
-  }
-
-  shouldRepaint(_old: _StarPainter): boolean {
-    return false;
-  }
+/** The stars of a box as a PNG; the canvas they are drawn on is let go at once. */
+async function _starPicture(width: number, height: number, ratio: number): Promise<Blob> {
+  const [pixelWidth, pixelHeight] = starPictureSize(width, height, ratio);
+  const canvas = new OffscreenCanvas(pixelWidth, pixelHeight);
+  const ctx = canvas.getContext("2d");
+  if (!ctx) throw new Error("no 2d context for the stars");
+  ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+  paintStars(ctx, width, height);
+  return canvas.convertToBlob({ type: "image/png" });
 }
 
-const _painter = new _StarPainter();
-
-// Absolutely placed over its positioned parent; its own contained layer, so the screen's other
-// repaints never touch it, and it never takes a touch.
-const _layerStyle = {
-  position: "absolute",
-  inset: "0",
-  pointerEvents: "none",
-  contain: "strict",
-} as const;
+/**
+ * Keeps `image` showing the stars of its box: drawn once per size and pixel ratio, then shown
+ * as a still image, which the compositor keeps as it is while the rest of the screen repaints.
+ * Returns the stop, which lets the last picture go.
+ */
+function _showStars(
+  image: HTMLImageElement,
+  display: { pixelRatio(): number; watchPixelRatio(onChange: () => void): () => void },
+) {
+  let shown = "";
+  let url: string | undefined;
+  let stopped = false;
+  const update = (width: number, height: number) => {
+    if (width <= 0 || height <= 0) return;
+    const ratio = starPixelRatio(width, height, display.pixelRatio());
+    const key = `${width}×${height}@${ratio}`;
+    if (key === shown) return;
+    shown = key;
+    void _starPicture(width, height, ratio).then((blob) => {
+      // A newer size was asked for meanwhile, or the field is gone: this picture is not shown.
+      if (stopped || key !== shown) return;
+      const last = url;
+      url = URL.createObjectURL(blob);
+      image.src = url;
+      // The element keeps its decoded picture; the old address is no longer needed.
+      if (last) URL.revokeObjectURL(last);
+    });
+  };
+  let box = { width: 0, height: 0 };
+  const resizes = new ResizeObserver((entries) => {
+    const rect = entries.at(-1)?.contentRect;
+    if (!rect) return;
+    box = { width: rect.width, height: rect.height };
+    update(box.width, box.height);
+  });
+  resizes.observe(image);
+  const unwatch = display.watchPixelRatio(() => update(box.width, box.height));
+  return () => {
+    stopped = true;
+    resizes.disconnect();
+    unwatch();
+    if (url) URL.revokeObjectURL(url);
+  };
+}
 
 /**
  * The backdrop of faint stars, stretched over its nearest positioned ancestor. Use the one
- * `starField` element rather than making new ones, so that a re-render of the screen passes over it.
+ * `starField` element rather than making new ones, so that a re-render of the screen passes
+ * over it. Its picture is set from script, never by a render, so no render can change it.
  */
 export function StarField() {
+  const image = useRef<HTMLImageElement>(null);
+  const display = useContext(DisplayContext);
+  useLayoutEffect(() => {
+    if (!image.current) return;
+    return _showStars(image.current, display);
+  }, [display]);
   return (
-    <div class="star-field" style={_layerStyle} aria-hidden="true">
-      <CanvasHost painter={_painter} maxPixelRatio={_maxPixelRatio} />
+    <div class="star-field" aria-hidden="true">
+      <img ref={image} class="star-field__picture" alt="" decoding="async" />
     </div>
   );
 }
