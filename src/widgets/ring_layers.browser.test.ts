@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Phase } from "../models/round_result";
 import type { PaintSize } from "../platform/canvas_host";
-import { heldRingLayers, paintRing, type RingInputs, RingPainter } from "./ring_painter";
+import { type RingInputs, RingPainter } from "./ring_painter";
+import { heldRingLayers, paintRingAfresh } from "./ring_probe";
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -35,7 +36,7 @@ function paintDirect(size: PaintSize, ring: RingInputs): HTMLCanvasElement {
   const canvas = sized(document.createElement("canvas"), size);
   const ctx = canvas.getContext("2d") as CanvasRenderingContext2D;
   ctx.setTransform(size.pixelRatio, 0, 0, size.pixelRatio, 0, 0);
-  paintRing(ctx, size, ring);
+  paintRingAfresh(ctx, size, ring);
   return canvas;
 }
 
@@ -265,7 +266,7 @@ describe("RingPainter's layers", () => {
       return canvas;
     };
     const hosted = paintWith((ctx) => new RingPainter(ring).paint(ctx, size));
-    const direct = paintWith((ctx) => paintRing(ctx, size, ring));
+    const direct = paintWith((ctx) => paintRingAfresh(ctx, size, ring));
     expect(worstDifference(hosted, direct).difference).toBe(0);
     expect(heldRingLayers(hosted)).toEqual([]);
   });
