@@ -71,6 +71,12 @@ const _trackColor = _rgba(palette.cardSurfaceRaised);
 const _arcSigma = 10;
 const _dotSigma = 8;
 
+/**
+ * How far past its square the ring's picture reaches, in logical pixels: no shape reaches past
+ * the square, and a glow has faded to nothing 8 bits show three sigmas past its shape.
+ */
+export const ringBleed = 3 * Math.max(_arcSigma, _dotSigma);
+
 /** The gauge's lengths for a box of `size`, in logical pixels. */
 export interface RingGeometry {
   readonly w: number;
@@ -89,7 +95,14 @@ export function ringGeometry(size: PaintSize): RingGeometry {
 }
 
 function _target(ctx: CanvasRenderingContext2D, size: PaintSize): BlurTarget {
-  return { ctx, pixelRatio: size.pixelRatio, reach: size.width + size.height };
+  const { width, height, pixelRatio, pixelBleed = 0 } = size;
+  // Past the canvas's margin too, but no further than without one where that is far enough
+  // already: a shadow's faintest fringe moves by a level as its shape's distance changes.
+  return {
+    ctx,
+    pixelRatio,
+    reach: Math.max(width + height, width + (2 * pixelBleed) / pixelRatio),
+  };
 }
 
 /**

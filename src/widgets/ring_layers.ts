@@ -1,4 +1,4 @@
-import { hasHostTransform, type PaintSize } from "../platform/canvas_host";
+import { hasHostTransform, hostTransform, type PaintSize } from "../platform/canvas_host";
 import {
   type DotPlace,
   dotCentre,
@@ -45,6 +45,7 @@ function _sameSize(a: _LayerSize, b: _LayerSize): boolean {
     a.width === b.width &&
     a.height === b.height &&
     a.pixelRatio === b.pixelRatio &&
+    a.pixelBleed === b.pixelBleed &&
     a.pixelWidth === b.pixelWidth &&
     a.pixelHeight === b.pixelHeight
   );
@@ -147,12 +148,11 @@ class _RingLayers {
 
   /** The dot's glow and core, on a context in device pixels. */
   private drawDot(ctx: CanvasRenderingContext2D, size: PaintSize, g: RingGeometry, dot: DotPlace) {
-    const pixelRatio = size.pixelRatio;
     const glow = this.glowFor(size, g);
     const [px, py] = dotCentre(g, dot);
     const [x, y] = this.glowCorner(size, g, px, py);
     ctx.drawImage(glow.canvas, x, y);
-    ctx.setTransform(pixelRatio, 0, 0, pixelRatio, 0, 0);
+    ctx.setTransform(hostTransform(size));
     paintDotCore(ctx, px, py, g);
     ctx.setTransform(1, 0, 0, 1, 0, 0);
   }
@@ -164,8 +164,9 @@ class _RingLayers {
    * blur of 8 logical pixels hides.
    */
   private glowCorner(size: PaintSize, g: RingGeometry, px: number, py: number): [number, number] {
-    const half = this.glowFor(size, g).half;
-    return [Math.round(px * size.pixelRatio) - half, Math.round(py * size.pixelRatio) - half];
+    // The box's corner lies on a whole device pixel of the canvas too.
+    const corner = (size.pixelBleed ?? 0) - this.glowFor(size, g).half;
+    return [Math.round(px * size.pixelRatio) + corner, Math.round(py * size.pixelRatio) + corner];
   }
 
   /** The device pixels the dot at `dot` covers, within the canvas: x, y, width, height. */
@@ -208,7 +209,7 @@ class _RingLayers {
     const { ctx } = under;
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.clearRect(0, 0, pixelWidth, pixelHeight);
-    ctx.setTransform(size.pixelRatio, 0, 0, size.pixelRatio, 0, 0);
+    ctx.setTransform(hostTransform(size));
     ctx.save();
     paintUnderDot(ctx, size, key);
     ctx.restore();
@@ -244,7 +245,7 @@ function _hostedCanvas(ctx: CanvasRenderingContext2D, size: PaintSize) {
   const canvas = ctx.canvas as HTMLCanvasElement | undefined;
   const hosted =
     canvas instanceof HTMLCanvasElement &&
-    hasHostTransform(ctx, size.pixelRatio) &&
+    hasHostTransform(ctx, size) &&
     ctx.globalAlpha === 1 &&
     ctx.globalCompositeOperation === "source-over";
   return hosted ? canvas : undefined;

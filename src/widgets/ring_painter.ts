@@ -1,6 +1,6 @@
 import type { Phase } from "../models/round_result";
 import type { Painter, PaintSize } from "../platform/canvas_host";
-import { underDot } from "./ring_drawing";
+import { ringBleed, underDot } from "./ring_drawing";
 import { type LayeredRing, paintLayered, repaintLayered } from "./ring_layers";
 
 /** What the ring shows; plain values, so the drawing code needs no painter around it. */
@@ -17,6 +17,9 @@ export interface RingInputs {
 
 /** The gauge behind the multiplier: an immutable picture of four inputs. */
 export class RingPainter implements Painter, RingInputs {
+  /** How far past its box a ring paints, in logical pixels: its host's canvas must reach as far. */
+  static readonly bleed: number = ringBleed;
+
   readonly progress: number;
   readonly phase: Phase;
   readonly spin: number;
