@@ -1,5 +1,9 @@
 import { renderToString } from "preact-render-to-string";
 import { TarvixApp } from "./app";
+import { type Display, DisplayContext } from "./platform/display";
+
+/** No screen at build time: one device pixel per logical one, until the page measures its own. */
+const _buildDisplay: Display = { pixelRatio: () => 1, watchPixelRatio: () => () => {} };
 
 /**
  * The app's first display as markup, rendered when the app is built; main.tsx hydrates it. The
@@ -7,5 +11,9 @@ import { TarvixApp } from "./app";
  * every start.
  */
 export function prerender(): string {
-  return renderToString(<TarvixApp />);
+  return renderToString(
+    <DisplayContext.Provider value={_buildDisplay}>
+      <TarvixApp />
+    </DisplayContext.Provider>,
+  );
 }
