@@ -108,7 +108,9 @@ test("on a phone on its side the ring's glow fades out before its canvas ends: n
     { shown, hidden, frame },
   );
   // Nothing left of the glow where the canvas ends...
-  expect(found.canvasEdge).toBeLessThanOrEqual(1);
+  // (A level or two of 255 is rounding in two screenshots, far below a step one could see;
+  // a canvas cut at the ring's square leaves 14.)
+  expect(found.canvasEdge).toBeLessThanOrEqual(3);
   // ...and where the ring's square ends, the glow goes on, with no step down.
   expect(found.squareEdge).toBeGreaterThanOrEqual(4);
   expect(found.squareStep).toBeLessThanOrEqual(3);

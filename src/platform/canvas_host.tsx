@@ -1,5 +1,5 @@
 import type { RefObject } from "preact";
-import { useCallback, useContext, useLayoutEffect, useReducer, useRef } from "preact/hooks";
+import { useCallback, useContext, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { DisplayContext } from "./display";
 
 /** A canvas's box in logical pixels, and how many device pixels make one. */
@@ -120,18 +120,24 @@ export function CanvasHost({
     paint();
   }, [painter, paint]);
 
-  // The ratio is read at render, and a new one renders anew: the canvas's overhang in layout
-  // pixels depends on it, and must change with the backing store it matches.
-  const [, ratioChanged] = useReducer((n: number) => n + 1, 0);
-  useLayoutEffect(() => display.watchPixelRatio(() => ratioChanged(0)), [display]);
-  const pixelRatio = Math.min(display.pixelRatio(), maxPixelRatio ?? Number.POSITIVE_INFINITY);
+  // The ratio is learnt once mounted, and each new one renders anew: the canvas's overhang in
+  // layout pixels depends on it, and must change with the backing store it matches. Not read
+  // while rendering, so the markup is the same without a screen (built ahead of time) as on
+  // the first render in the page, which hydration takes over without looking at styles.
+  const [pixelRatio, setPixelRatio] = useState<number | undefined>(undefined);
+  const cap = maxPixelRatio ?? Number.POSITIVE_INFINITY;
+  useLayoutEffect(() => {
+    const read = () => setPixelRatio(Math.min(display.pixelRatio(), cap));
+    read();
+    return display.watchPixelRatio(read);
+  }, [display, cap]);
   const { pixelBleed, layoutBleed } = _overhang(bleed, pixelRatio);
 
-  // The canvas is the box unless it overhangs one.
-  const box = layoutBleed > 0 ? boxRef : canvasRef;
+  // The canvas is the box unless it may overhang one.
+  const box = bleed > 0 ? boxRef : canvasRef;
   useBoxSize(box, sizeRef, pixelRatio, pixelBleed, paint);
 
-  if (layoutBleed <= 0) {
+  if (bleed <= 0) {
     return <canvas ref={canvasRef} class={className} style={_fillingStyle} />;
   }
   // The box, measured, holds the canvas that overhangs it, outside its layout.
@@ -151,13 +157,13 @@ export function CanvasHost({
 function useBoxSize(
   target: RefObject<Element | null>,
   sizeRef: { current: PaintSize | undefined },
-  pixelRatio: number,
+  pixelRatio: number | undefined,
   pixelBleed: number,
   changed: () => void,
 ) {
   useLayoutEffect(() => {
     const element = target.current;
-    if (!element) return;
+    if (!element || pixelRatio === undefined) return;
     const measure = (width: number, height: number) => {
       const next = pixelBleed
         ? { width, height, pixelRatio, pixelBleed }
@@ -198,8 +204,10 @@ interface _Overhang {
  * in a pattern fixed to the canvas's pixels, which then meets the box's picture where it would
  * without the overhang. In layout, just as far as the backing store reaches.
  */
-function _overhang(bleed: number, pixelRatio: number): _Overhang {
-  if (bleed <= 0 || !(pixelRatio > 0)) return { pixelBleed: 0, layoutBleed: 0 };
+function _overhang(bleed: number, pixelRatio: number | undefined): _Overhang {
+  if (bleed <= 0 || pixelRatio === undefined || !(pixelRatio > 0)) {
+    return { pixelBleed: 0, layoutBleed: 0 };
+  }
   const pixelBleed = 8 * Math.ceil((bleed * pixelRatio) / 8);
   return { pixelBleed, layoutBleed: pixelBleed / pixelRatio };
 }
