@@ -1,22 +1,11 @@
 import { cleanup, render } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { page } from "vitest/browser";
+import { screenshotPixels } from "../../test/screenshot_pixels";
 import { palette } from "../theme/palette";
 import { ActionButton } from "./action_button";
 
 afterEach(cleanup);
-
-/** The pixels of a PNG screenshot. */
-async function pixels(base64: string): Promise<ImageData> {
-  const image = new Image();
-  image.src = `data:image/png;base64,${base64}`;
-  await image.decode();
-  const canvas = document.createElement("canvas");
-  [canvas.width, canvas.height] = [image.width, image.height];
-  const ctx = canvas.getContext("2d") as CanvasRenderingContext2D;
-  ctx.drawImage(image, 0, 0);
-  return ctx.getImageData(0, 0, image.width, image.height);
-}
 
 /** A picture of the spinner: how much of each pixel its ink covers, 0 to 1. */
 interface Ink {
@@ -49,7 +38,7 @@ async function mountSpinner() {
       animation.pause();
       animation.currentTime = ms;
     }
-    const shot = await pixels(await page.screenshot({ element: button, save: false }));
+    const shot = await screenshotPixels(await page.screenshot({ element: button, save: false }));
     const body = button.getBoundingClientRect();
     // Turned, its bounding box grows about the same centre.
     const box = spinner.getBoundingClientRect();

@@ -1,6 +1,7 @@
 import { cleanup, render } from "@testing-library/preact";
 import { afterEach, describe, expect, it } from "vitest";
 import { page } from "vitest/browser";
+import { screenshotPixels } from "../../test/screenshot_pixels";
 import { Glyphs } from "../theme/icons";
 import { palette, type Rgb } from "../theme/palette";
 import { type InfoItem, InfoRow } from "./info_row";
@@ -89,18 +90,6 @@ describe("InfoRow", () => {
   });
 
   describe("surface", () => {
-    /** The pixels of a PNG screenshot. */
-    async function pixels(base64: string): Promise<ImageData> {
-      const image = new Image();
-      image.src = `data:image/png;base64,${base64}`;
-      await image.decode();
-      const canvas = document.createElement("canvas");
-      [canvas.width, canvas.height] = [image.width, image.height];
-      const ctx = canvas.getContext("2d") as CanvasRenderingContext2D;
-      ctx.drawImage(image, 0, 0);
-      return ctx.getImageData(0, 0, image.width, image.height);
-    }
-
     /**
      * The card's surface at points given as shares of its width and height, shot over black and
      * over white: the difference is what shows through, hence the opacity.
@@ -117,7 +106,7 @@ describe("InfoRow", () => {
       const shots: ImageData[] = [];
       for (const backdrop of ["black", "white"]) {
         (card.parentElement as HTMLElement).style.background = backdrop;
-        shots.push(await pixels(await page.screenshot({ element: card, save: false })));
+        shots.push(await screenshotPixels(await page.screenshot({ element: card, save: false })));
       }
       const [black, white] = shots as [ImageData, ImageData];
       // Averaged over a few pixels, as the gradient is dithered.
