@@ -46,6 +46,15 @@ export function hasHostTransform(ctx: CanvasRenderingContext2D, size: PaintSize)
   return m.a === h.a && m.b === h.b && m.c === h.c && m.d === h.d && m.e === h.e && m.f === h.f;
 }
 
+/** The canvas's backing store for `size`, in device pixels: the box, and its overhang each side. */
+export function backingStoreSize(size: PaintSize): { width: number; height: number } {
+  const margin = 2 * (size.pixelBleed ?? 0);
+  return {
+    width: Math.round(size.width * size.pixelRatio) + margin,
+    height: Math.round(size.height * size.pixelRatio) + margin,
+  };
+}
+
 export interface CanvasHostProps {
   painter: Painter;
   class?: string;
@@ -91,9 +100,7 @@ export function CanvasHost({
     if (!ctx) return;
     const current = painterRef.current;
     const last = shown.current;
-    const margin = 2 * (size.pixelBleed ?? 0);
-    const pixelWidth = Math.round(size.width * size.pixelRatio) + margin;
-    const pixelHeight = Math.round(size.height * size.pixelRatio) + margin;
+    const { width: pixelWidth, height: pixelHeight } = backingStoreSize(size);
     if (canvas.width !== pixelWidth || canvas.height !== pixelHeight) {
       canvas.width = pixelWidth;
       canvas.height = pixelHeight;

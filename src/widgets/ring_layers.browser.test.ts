@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Phase } from "../models/round_result";
-import { hostTransform, type PaintSize } from "../platform/canvas_host";
+import { backingStoreSize, hostTransform, type PaintSize } from "../platform/canvas_host";
 import { type RingInputs, RingPainter } from "./ring_painter";
 import { heldRingLayers, paintRingAfresh } from "./ring_probe";
 
@@ -9,9 +9,7 @@ afterEach(() => {
 });
 
 function sized(canvas: HTMLCanvasElement, size: PaintSize): HTMLCanvasElement {
-  const margin = 2 * (size.pixelBleed ?? 0);
-  const width = Math.round(size.width * size.pixelRatio) + margin;
-  const height = Math.round(size.height * size.pixelRatio) + margin;
+  const { width, height } = backingStoreSize(size);
   if (canvas.width !== width || canvas.height !== height) {
     canvas.width = width;
     canvas.height = height;
