@@ -7,7 +7,8 @@
 import { h, render } from "preact";
 import { Phase } from "../src/models/round_result";
 import { CanvasHost, type PaintSize } from "../src/platform/canvas_host";
-import { paintRing, paintRingDot, type RingInputs, RingPainter } from "../src/widgets/ring_painter";
+import { type RingInputs, RingPainter } from "../src/widgets/ring_painter";
+import { paintRingAfresh as paintRing, paintRingDot } from "../src/widgets/ring_probe";
 
 export type Way = "ours" | "inPlace" | "floor" | "hostFloor" | "naive";
 

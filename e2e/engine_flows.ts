@@ -32,10 +32,12 @@ const tolerance = 2;
 /** Where the parts stand on the phone at first display (412 × 915 CSS pixels). */
 const firstLayout: Record<"button" | "infoRow" | "ring" | "ringCanvas" | "pill", Box> = {
   button: { x: 20, y: 837, width: 372, height: 58 },
-  infoRow: { x: 20, y: 766, width: 372, height: 57 },
-  ring: { x: 20, y: 60, width: 372, height: 706 },
-  ringCanvas: { x: 20, y: 227, width: 372, height: 372 },
-  pill: { x: 321, y: 25, width: 71, height: 26 },
+  infoRow: { x: 20, y: 761.7, width: 372, height: 61.3 },
+  ring: { x: 20, y: 60, width: 372, height: 701.7 },
+  // The canvas reaches past the ring's square so its glow can fade out, by whole blocks of
+  // device pixels: 30.5 at Chromium's and Firefox's 2.625, 32 at WebKit's 3.
+  ringCanvas: { x: -11.25, y: 193.6, width: 434.5, height: 434.5 },
+  pill: { x: 321, y: 23.85, width: 71, height: 28.3 },
 };
 
 const danger = "rgb(255, 93, 115)";
@@ -190,7 +192,7 @@ export const flows: Flow[] = [
       );
       expectBox(infoRow, firstLayout.infoRow, "cards");
       expect(Math.abs(infoRow.y - (panel.y + panel.height) - 12)).toBeLessThanOrEqual(tolerance);
-      expectBox(panel, { ...panel, height: 64 }, "panel");
+      expectBox(panel, { ...panel, height: 66.45 }, "panel");
       expect(
         Math.abs((first.boxes.ring?.height ?? 0) - ring.height - panel.height - 12),
       ).toBeLessThanOrEqual(tolerance);

@@ -106,6 +106,59 @@ describe("CanvasHost", () => {
     expect([canvas.width, canvas.height]).toEqual([50, 20]);
   });
 
+  it.each([
+    { ratio: 2.625, pixelBleed: 80 },
+    { ratio: 1, pixelBleed: 32 },
+  ])(
+    "overhangs its box by a bleed in blocks of 8 device pixels, leaving layout and touches alone: %o",
+    async ({ ratio, pixelBleed }) => {
+      const display: Display = { pixelRatio: () => ratio, watchPixelRatio: () => () => {} };
+      Fill.paints = [];
+      const view = render(
+        <DisplayContext.Provider value={display}>
+          <div class="box" style={{ position: "relative", width: "120px", height: "80px" }}>
+            <CanvasHost painter={new Fill("red")} bleed={30} />
+          </div>
+          <div class="next" style={{ height: "10px" }} />
+        </DisplayContext.Provider>,
+      );
+      const canvas = view.container.querySelector("canvas") as HTMLCanvasElement;
+      const box = (view.container.querySelector(".box") as HTMLElement).getBoundingClientRect();
+      await expect.poll(() => Fill.paints.length).toBe(1);
+      // The painter is given the box, and told how far the canvas reaches past it.
+      expect(Fill.paints).toEqual([{ width: 120, height: 80, pixelRatio: ratio, pixelBleed }]);
+      const across = Math.round(120 * ratio) + 2 * pixelBleed;
+      expect([canvas.width, canvas.height]).toEqual([
+        across,
+        Math.round(80 * ratio) + 2 * pixelBleed,
+      ]);
+      // On the page the overhang matches the backing store, to the 64th of a pixel layout keeps.
+      const c = canvas.getBoundingClientRect();
+      for (const overhang of [
+        box.x - c.x,
+        box.y - c.y,
+        c.right - box.right,
+        c.bottom - box.bottom,
+      ]) {
+        expect(Math.abs(overhang - pixelBleed / ratio)).toBeLessThanOrEqual(1 / 128);
+      }
+      // Drawn from the box's corner: its fill starts there.
+      const ctx = canvas.getContext("2d") as CanvasRenderingContext2D;
+      const alphaAt = (x: number, y: number) => ctx.getImageData(x, y, 1, 1).data[3];
+      expect([alphaAt(pixelBleed, pixelBleed), alphaAt(pixelBleed - 1, pixelBleed - 1)]).toEqual([
+        255, 0,
+      ]);
+      // The box keeps its size and place, the next element stays put, and a touch on the
+      // overhang reaches what is beneath.
+      expect([box.width, box.height]).toEqual([120, 80]);
+      const next = (view.container.querySelector(".next") as HTMLElement).getBoundingClientRect();
+      expect(next.y).toBe(box.bottom);
+      expect(document.elementFromPoint(box.x + 60, box.bottom + 5)).toBe(
+        view.container.querySelector(".next"),
+      );
+    },
+  );
+
   it("follows a changed cap and a changed display ratio, each with one paint", async () => {
     /** A screen whose ratio the test sets. */
     const screen = { ratio: 3, changed: () => {} };

@@ -1,4 +1,5 @@
-import { useCallback, useContext, useLayoutEffect, useRef } from "preact/hooks";
+import type { RefObject } from "preact";
+import { useCallback, useContext, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { DisplayContext } from "./display";
 
 /** A canvas's box in logical pixels, and how many device pixels make one. */
@@ -6,6 +7,12 @@ export interface PaintSize {
   readonly width: number;
   readonly height: number;
   readonly pixelRatio: number;
+  /**
+   * How far the canvas reaches past the box on every side, in device pixels, a whole number, so
+   * that the box's picture lies on the same pixel grid with or without it; absent for none. The origin
+   * stays at the box's corner: a painter may draw this far outside its box.
+   */
+  readonly pixelBleed?: number;
 }
 
 /**
@@ -24,17 +31,18 @@ export interface Painter {
 }
 
 /**
- * The transform a painter's context has from the host: logical pixels from the canvas's top-left
- * corner. One definition, for the host that sets it and for painters that check for it.
+ * The transform a painter's context has from the host: logical pixels from the top-left corner
+ * of the box, which lies `pixelBleed` device pixels in from the canvas's. One definition, for the
+ * host that sets it and for painters that check for it.
  */
-export function hostTransform(pixelRatio: number): DOMMatrix2DInit {
-  return { a: pixelRatio, b: 0, c: 0, d: pixelRatio, e: 0, f: 0 };
+export function hostTransform({ pixelRatio, pixelBleed = 0 }: PaintSize): DOMMatrix2DInit {
+  return { a: pixelRatio, b: 0, c: 0, d: pixelRatio, e: pixelBleed, f: pixelBleed };
 }
 
-/** True when `ctx` has the host's transform for `pixelRatio`. */
-export function hasHostTransform(ctx: CanvasRenderingContext2D, pixelRatio: number): boolean {
+/** True when `ctx` has the host's transform for `size`. */
+export function hasHostTransform(ctx: CanvasRenderingContext2D, size: PaintSize): boolean {
   const m = ctx.getTransform();
-  const h = hostTransform(pixelRatio);
+  const h = hostTransform(size);
   return m.a === h.a && m.b === h.b && m.c === h.c && m.d === h.d && m.e === h.e && m.f === h.f;
 }
 
@@ -46,6 +54,12 @@ export interface CanvasHostProps {
    * when that is lower. For pictures soft enough that a finer store would only cost memory.
    */
   maxPixelRatio?: number;
+  /**
+   * How far, in logical pixels, the canvas reaches past its box on every side, for a picture
+   * that spills over the box (a glow) and must not be cut off at its edge. The box's layout and
+   * hit area stay as they are: the canvas overhangs it and takes no pointer events.
+   */
+  bleed?: number;
 }
 
 /**
@@ -53,8 +67,14 @@ export interface CanvasHostProps {
  * hands the painter a context that works in logical pixels, and paints when the box or the
  * pixel ratio changes or when a new painter says its picture differs. Nothing else repaints it.
  */
-export function CanvasHost({ painter, class: className, maxPixelRatio }: CanvasHostProps) {
+export function CanvasHost({
+  painter,
+  class: className,
+  maxPixelRatio,
+  bleed = 0,
+}: CanvasHostProps) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
+  const boxRef = useRef<HTMLDivElement>(null);
   const painterRef = useRef(painter);
   const shown = useRef<{ painter: Painter; size: PaintSize } | undefined>(undefined);
   const sizeRef = useRef<PaintSize | undefined>(undefined);
@@ -71,15 +91,16 @@ export function CanvasHost({ painter, class: className, maxPixelRatio }: CanvasH
     if (!ctx) return;
     const current = painterRef.current;
     const last = shown.current;
-    const pixelWidth = Math.round(size.width * size.pixelRatio);
-    const pixelHeight = Math.round(size.height * size.pixelRatio);
+    const margin = 2 * (size.pixelBleed ?? 0);
+    const pixelWidth = Math.round(size.width * size.pixelRatio) + margin;
+    const pixelHeight = Math.round(size.height * size.pixelRatio) + margin;
     if (canvas.width !== pixelWidth || canvas.height !== pixelHeight) {
       canvas.width = pixelWidth;
       canvas.height = pixelHeight;
     } else if (last && last.size === size && current.repaint) {
       // The old picture is still on the canvas: a painter that can change just what differs
       // saves clearing and redrawing the whole of it.
-      ctx.setTransform(hostTransform(size.pixelRatio));
+      ctx.setTransform(hostTransform(size));
       if (current.repaint(ctx, size, last.painter)) {
         shown.current = { painter: current, size };
         return;
@@ -87,7 +108,7 @@ export function CanvasHost({ painter, class: className, maxPixelRatio }: CanvasH
     }
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.clearRect(0, 0, pixelWidth, pixelHeight);
-    ctx.setTransform(hostTransform(size.pixelRatio));
+    ctx.setTransform(hostTransform(size));
     current.paint(ctx, size);
     shown.current = { painter: current, size };
   }, []);
@@ -99,48 +120,111 @@ export function CanvasHost({ painter, class: className, maxPixelRatio }: CanvasH
     paint();
   }, [painter, paint]);
 
-  // Measures again whenever the ratio's inputs change: the display, or the cap a prop gives.
+  // The ratio is learnt once mounted, and each new one renders anew: the canvas's overhang in
+  // layout pixels depends on it, and must change with the backing store it matches. Not read
+  // while rendering, so the markup is the same without a screen (built ahead of time) as on
+  // the first render in the page, which hydration takes over without looking at styles.
+  const [pixelRatio, setPixelRatio] = useState<number | undefined>(undefined);
+  const cap = maxPixelRatio ?? Number.POSITIVE_INFINITY;
   useLayoutEffect(() => {
-    const canvas = canvasRef.current;
-    if (!canvas) return;
-    const cap = maxPixelRatio ?? Number.POSITIVE_INFINITY;
-    // Layout sizes, not rendered ones: a transform on an ancestor must not resize the picture.
+    const read = () => setPixelRatio(Math.min(display.pixelRatio(), cap));
+    read();
+    return display.watchPixelRatio(read);
+  }, [display, cap]);
+  const { pixelBleed, layoutBleed } = _overhang(bleed, pixelRatio);
+
+  // The canvas is the box unless it may overhang one.
+  const box = bleed > 0 ? boxRef : canvasRef;
+  useBoxSize(box, sizeRef, pixelRatio, pixelBleed, paint);
+
+  if (bleed <= 0) {
+    return <canvas ref={canvasRef} class={className} style={_fillingStyle} />;
+  }
+  // The box, measured, holds the canvas that overhangs it, outside its layout.
+  return (
+    <div ref={boxRef} style={_boxStyle}>
+      <canvas ref={canvasRef} class={className} style={_overhangingStyle(layoutBleed)} />
+    </div>
+  );
+}
+
+/**
+ * Keeps `sizeRef` at the size of the box `target` in logical pixels, at `pixelRatio`, with the
+ * canvas's overhang, and calls `changed` each time that changes: whenever the box is resized,
+ * and again for a new ratio or overhang.
+ */
+// Named like a hook for the hook rules, which go by the name; private all the same.
+function useBoxSize(
+  target: RefObject<Element | null>,
+  sizeRef: { current: PaintSize | undefined },
+  pixelRatio: number | undefined,
+  pixelBleed: number,
+  changed: () => void,
+) {
+  useLayoutEffect(() => {
+    const element = target.current;
+    if (!element || pixelRatio === undefined) return;
     const measure = (width: number, height: number) => {
-      const next = { width, height, pixelRatio: Math.min(display.pixelRatio(), cap) };
+      const next = pixelBleed
+        ? { width, height, pixelRatio, pixelBleed }
+        : { width, height, pixelRatio };
       const last = sizeRef.current;
       if (
         last &&
         last.width === next.width &&
         last.height === next.height &&
-        last.pixelRatio === next.pixelRatio
+        last.pixelRatio === next.pixelRatio &&
+        last.pixelBleed === next.pixelBleed
       ) {
         return;
       }
       sizeRef.current = next;
-      paint();
+      changed();
     };
     const last = sizeRef.current;
     if (last) measure(last.width, last.height);
+    // Layout sizes, not rendered ones: a transform on an ancestor must not resize the picture.
     const resizes = new ResizeObserver((entries) => {
       const box = entries.at(-1)?.contentRect;
       if (box) measure(box.width, box.height);
     });
-    resizes.observe(canvas);
-    const unwatch = display.watchPixelRatio(() => {
-      const now = sizeRef.current;
-      if (now) measure(now.width, now.height);
-    });
-    return () => {
-      resizes.disconnect();
-      unwatch();
-    };
-  }, [display, maxPixelRatio, paint]);
+    resizes.observe(element);
+    return () => resizes.disconnect();
+  }, [target, sizeRef, pixelRatio, pixelBleed, changed]);
+}
 
-  return (
-    <canvas
-      ref={canvasRef}
-      class={className}
-      style={{ display: "block", width: "100%", height: "100%" }}
-    />
-  );
+/** How far the canvas reaches past its box, in device pixels and in layout ones. */
+interface _Overhang {
+  readonly pixelBleed: number;
+  readonly layoutBleed: number;
+}
+
+/**
+ * At least `bleed` logical pixels, in whole blocks of 8 device pixels: gradients are dithered
+ * in a pattern fixed to the canvas's pixels, which then meets the box's picture where it would
+ * without the overhang. In layout, just as far as the backing store reaches.
+ */
+function _overhang(bleed: number, pixelRatio: number | undefined): _Overhang {
+  if (bleed <= 0 || pixelRatio === undefined || !(pixelRatio > 0)) {
+    return { pixelBleed: 0, layoutBleed: 0 };
+  }
+  const pixelBleed = 8 * Math.ceil((bleed * pixelRatio) / 8);
+  return { pixelBleed, layoutBleed: pixelBleed / pixelRatio };
+}
+
+const _fillingStyle = { display: "block", width: "100%", height: "100%" } as const;
+
+const _boxStyle = { position: "relative", width: "100%", height: "100%" } as const;
+
+/** Past its box by `bleed` layout pixels on every side; it takes no touch meant for another. */
+function _overhangingStyle(bleed: number) {
+  return {
+    display: "block",
+    position: "absolute",
+    left: `${-bleed}px`,
+    top: `${-bleed}px`,
+    width: `calc(100% + ${2 * bleed}px)`,
+    height: `calc(100% + ${2 * bleed}px)`,
+    pointerEvents: "none",
+  } as const;
 }

@@ -19,10 +19,17 @@ export const AppTheme = {
         tokens: Object.freeze({
           ...paletteProperties(),
           "--palette-faint-border-alpha": String(faintBorderAlpha),
-          // Material 3's baseline dark text colour and focus ring, the only tokens read.
+          // Material 3's baseline dark text colour and focus ring, the only colour tokens read.
           "--md-sys-color-on-surface": "#e6e0e9",
           "--md-sys-color-secondary": "#ccc2dc",
           "--md-sys-typescale-font": "'Roboto Variable', Roboto, system-ui, sans-serif",
+          // The default text style, Material 3's body-medium, which every text starts from.
+          // Its line height is a ratio (20 px at 14 px), so that a text which sets only its size
+          // keeps the proportion; the tracking is a length and stays the same at every size.
+          "--md-sys-typescale-body-medium-size": "14px",
+          "--md-sys-typescale-body-medium-weight": "400",
+          "--md-sys-typescale-body-medium-line-height": "1.43",
+          "--md-sys-typescale-body-medium-tracking": "0.25px",
         }),
       });
     }

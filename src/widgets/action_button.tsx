@@ -41,17 +41,34 @@ export function ActionButton({ loading, onPressed }: ActionButtonProps) {
   );
 }
 
-/** An indeterminate circular spinner: two half rings whose arcs grow and shrink as they turn. */
+/** The spinner's box and its stroke, in logical pixels. */
+const _spinnerBox = 18;
+const _spinnerStroke = 2.4;
+
+/**
+ * An indeterminate circular spinner: two half rings whose arcs grow and shrink as they turn.
+ * Each half ring is a stroked SVG arc, not a border: a border is snapped to whole device
+ * pixels, a stroke keeps its 2.4 at every pixel ratio.
+ */
 function _Spinner() {
+  // The ring's middle line, so that the stroke fills the box to its edge; the arc runs from
+  // the upper left round the right to the lower right, half the circle.
+  const r = (_spinnerBox - _spinnerStroke) / 2;
+  const c = _spinnerBox / 2;
+  const d = r / Math.SQRT2;
+  const arc = `M ${c - d} ${c - d} A ${r} ${r} 0 0 1 ${c + d} ${c + d}`;
   return (
     <span class="action-button__spinner" aria-hidden="true">
       <span class="action-button__arc">
-        <span class="action-button__half action-button__half--left">
-          <span class="action-button__circle" />
-        </span>
-        <span class="action-button__half action-button__half--right">
-          <span class="action-button__circle" />
-        </span>
+        {(["left", "right"] as const).map((side) => (
+          <span key={side} class={`action-button__half action-button__half--${side}`}>
+            <span class="action-button__circle">
+              <svg viewBox={`0 0 ${_spinnerBox} ${_spinnerBox}`} aria-hidden="true">
+                <path d={arc} fill="none" stroke="currentColor" stroke-width={_spinnerStroke} />
+              </svg>
+            </span>
+          </span>
+        ))}
       </span>
     </span>
   );

@@ -1,6 +1,8 @@
 import { cleanup, render } from "@testing-library/preact";
 import { afterEach, describe, expect, it } from "vitest";
+import { page } from "vitest/browser";
 import { Glyphs } from "../theme/icons";
+import { palette, type Rgb } from "../theme/palette";
 import { type InfoItem, InfoRow } from "./info_row";
 
 afterEach(cleanup);
@@ -84,5 +86,97 @@ describe("InfoRow", () => {
     // The shared number style, so the ring's digits and these line up alike.
     const style = getComputedStyle(cards[0]?.querySelector(".info-row__value") as Element);
     expect([style.fontFamily, style.fontFeatureSettings]).toEqual(["monospace", '"tnum"']);
+  });
+
+  describe("surface", () => {
+    /** The pixels of a PNG screenshot. */
+    async function pixels(base64: string): Promise<ImageData> {
+      const image = new Image();
+      image.src = `data:image/png;base64,${base64}`;
+      await image.decode();
+      const canvas = document.createElement("canvas");
+      [canvas.width, canvas.height] = [image.width, image.height];
+      const ctx = canvas.getContext("2d") as CanvasRenderingContext2D;
+      ctx.drawImage(image, 0, 0);
+      return ctx.getImageData(0, 0, image.width, image.height);
+    }
+
+    /**
+     * The card's surface at points given as shares of its width and height, shot over black and
+     * over white: the difference is what shows through, hence the opacity.
+     */
+    async function surface(width: number, points: readonly (readonly [number, number])[]) {
+      // Whole pixels, unscaled: otherwise the test page is shrunk to fit the runner's frame.
+      await page.viewport(400, 400);
+      const { cards } = mount([{ ...checks, value: "" }], width);
+      const card = cards[0] as HTMLElement;
+      // Only the surface: the tile and the texts are not under test.
+      for (const part of card.querySelectorAll<HTMLElement>(".info-row__tile, .info-row__text")) {
+        part.style.visibility = "hidden";
+      }
+      const shots: ImageData[] = [];
+      for (const backdrop of ["black", "white"]) {
+        (card.parentElement as HTMLElement).style.background = backdrop;
+        shots.push(await pixels(await page.screenshot({ element: card, save: false })));
+      }
+      const [black, white] = shots as [ImageData, ImageData];
+      // Averaged over a few pixels, as the gradient is dithered.
+      const mean = (shot: ImageData, x: number, y: number, c: number) => {
+        let sum = 0;
+        for (let dy = -2; dy <= 2; dy++) {
+          for (let dx = -2; dx <= 2; dx++)
+            sum += shot.data[((y + dy) * shot.width + x + dx) * 4 + c] ?? 0;
+        }
+        return sum / 25;
+      };
+      return points.map(([u, v]) => {
+        const [x, y] = [Math.floor(u * black.width), Math.floor(v * black.height)];
+        return {
+          // Over black a colour shows premultiplied by its opacity; white adds what shows through.
+          premultiplied: [0, 1, 2].map((c) => mean(black, x, y, c)),
+          through: mean(white, x, y, 0) - mean(black, x, y, 0),
+        };
+      });
+    }
+
+    const [from, to] = [palette.cardSurfaceRaised, palette.cardSurface];
+    /** Within one level of 255 (closeTo allows half of 10 to the minus `digits`). */
+    const level = (value: number) => expect.closeTo(value, -Math.log10(2));
+    /** What shows `t` of the way along the gradient, as premultiplied stops mix. */
+    function along(t: number) {
+      const mix = (a: Rgb, b: Rgb, c: 0 | 1 | 2) => (1 - t) * a[c] + t * 0.9 * b[c];
+      return {
+        premultiplied: ([0, 1, 2] as const).map((c) => level(mix(from, to, c))),
+        through: level(t * 0.1 * 255),
+      };
+    }
+
+    it.each([330, 160])(
+      "runs its gradient corner to corner on a card %i px wide",
+      async (width) => {
+        // Along the diagonal a point a share t of the way from the top-left corner is t along
+        // the gradient, however long and flat the card.
+        const shares = [0.08, 0.3, 0.5, 0.7, 0.92];
+        const shown = await surface(
+          width,
+          shares.map((t) => [t, t]),
+        );
+        expect(shown).toEqual(shares.map(along));
+      },
+    );
+
+    it("leaves the other two corners on different colours of a card wider than tall", async () => {
+      const [topRight, bottomLeft] = await surface(330, [
+        [0.9, 0.1],
+        [0.1, 0.9],
+      ]);
+      // The gradient's line is the diagonal: 0.87 and 0.13 along it, not both halfway.
+      const w = 330;
+      const h = (document.querySelector(".info-row__card") as HTMLElement).offsetHeight;
+      const t = (u: number, v: number) => (u * w * w + v * h * h) / (w * w + h * h);
+      expect(topRight).toEqual(along(t(0.9, 0.1)));
+      expect(bottomLeft).toEqual(along(t(0.1, 0.9)));
+      expect(topRight?.through).not.toBeCloseTo(bottomLeft?.through ?? 0, 0);
+    });
   });
 });

@@ -29,6 +29,7 @@ export function InfoRow({ items }: InfoRowProps) {
 function _InfoCard({ item }: { item: InfoItem }) {
   return (
     <div class="info-row__card">
+      <span class="info-row__surface" aria-hidden="true" />
       <div class="info-row__tile">
         <Icon glyph={item.icon} size={18} color={rgba(palette.accentCyan)} />
       </div>

@@ -68,11 +68,15 @@ function countNumberRenders() {
   return counter;
 }
 
-/** The real canvas's pixel at the logical point (x, y) of the square. */
+/** The real canvas's pixel at the logical point (x, y) of the square, which it overhangs. */
 function canvasPixel(canvas: HTMLCanvasElement, x: number, y: number): number[] {
-  const ratio = canvas.width / canvas.getBoundingClientRect().width;
+  const box = canvas.getBoundingClientRect();
+  const square = (canvas.parentElement as HTMLElement).getBoundingClientRect();
+  const ratio = canvas.width / box.width;
   const ctx = canvas.getContext("2d") as CanvasRenderingContext2D;
-  return [...ctx.getImageData(Math.floor(x * ratio), Math.floor(y * ratio), 1, 1).data];
+  const px = Math.floor((x + square.x - box.x) * ratio);
+  const py = Math.floor((y + square.y - box.y) * ratio);
+  return [...ctx.getImageData(px, py, 1, 1).data];
 }
 
 describe("MultiplierRing", () => {
@@ -125,9 +129,33 @@ describe("MultiplierRing", () => {
         height: square.side,
       });
       expect(ring.getAttribute("aria-hidden")).toBe("true");
-      await expect.poll(() => canvas.width).toBe(Math.round(square.side * devicePixelRatio));
+      // The canvas overhangs the square alike on every side, by as far as the ring paints, with
+      // a backing store of its own box in device pixels.
+      const c = canvas.getBoundingClientRect();
+      const overhang = r.x - c.x;
+      expect(overhang).toBeGreaterThanOrEqual(RingPainter.bleed);
+      for (const side of [r.y - c.y, c.right - r.right, c.bottom - r.bottom]) {
+        expect(side).toBeCloseTo(overhang, 6);
+      }
+      await expect
+        .poll(() => [canvas.width, canvas.height])
+        .toEqual([Math.round(c.width * devicePixelRatio), Math.round(c.height * devicePixelRatio)]);
     },
   );
+
+  it("lets a touch on the canvas's overhang through to what lies beneath, and keeps the square's", async () => {
+    // Wide enough for the centre block at its natural size, so that only the canvas overhangs.
+    const { view, ring, canvas } = mount({}, { width: 600, height: 424 });
+    const below = view.container.querySelector(".multiplier-ring") as HTMLElement;
+    await expect.poll(() => canvas.width).toBeGreaterThan(0);
+    const square = ring.getBoundingClientRect();
+    // Beside the square, where only the overhang lies.
+    expect(document.elementFromPoint(square.x - RingPainter.bleed / 2, square.y + 20)).toBe(below);
+    // Inside it, the ring's own layers as before.
+    expect(
+      ring.parentElement?.contains(document.elementFromPoint(square.x + 20, square.y + 20)),
+    ).toBe(true);
+  });
 
   it("scales the centre block down to fit a small square, and never up", async () => {
     const small = mount({ value: 250 }, { width: 300, height: 200 });

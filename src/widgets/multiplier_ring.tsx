@@ -120,7 +120,9 @@ interface _RingCanvasProps {
 
 /**
  * The painted ring on its own, so that a tick of the spin re-renders this and nothing else:
- * the number above it stays as it was built for the value on show.
+ * the number above it stays as it was built for the value on show. Its canvas reaches past the
+ * square as far as the ring's glow does, so that a small ring's glow fades out rather than
+ * stopping at the square's edge; the square's layout and touches are as without it.
  */
 // Named inside too: the hook rules know a component by a capital letter, not by an underscore.
 const _RingCanvas = function RingCanvas({ progress, phase, spin, loading }: _RingCanvasProps) {
@@ -129,7 +131,7 @@ const _RingCanvas = function RingCanvas({ progress, phase, spin, loading }: _Rin
   const painter = new RingPainter({ progress, phase, spin: spin.value, loading });
   return (
     <div aria-hidden="true" data-progress={progress} style={{ position: "absolute", inset: 0 }}>
-      <CanvasHost painter={painter} />
+      <CanvasHost painter={painter} bleed={RingPainter.bleed} />
     </div>
   );
 };

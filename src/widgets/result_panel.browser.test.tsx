@@ -1,19 +1,23 @@
 import { cleanup, render, within } from "@testing-library/preact";
 import { afterEach, describe, expect, it } from "vitest";
 import { ResultPanel } from "./result_panel";
+// The panel's line height is the app's default text style, which the root carries.
+import "../theme/app.css";
 
 afterEach(cleanup);
 
 function mount(message: string | undefined) {
   // A column with gaps, as on the screen: a panel that is there takes a gap as well as its box.
   const view = render(
-    <div style={{ width: "240px", display: "flex", flexDirection: "column", gap: "12px" }}>
-      <div style={{ height: "20px" }} />
-      <ResultPanel message={message} />
-      <div style={{ height: "20px" }} />
+    <div class="app">
+      <div style={{ width: "240px", display: "flex", flexDirection: "column", gap: "12px" }}>
+        <div style={{ height: "20px" }} />
+        <ResultPanel message={message} />
+        <div style={{ height: "20px" }} />
+      </div>
     </div>,
   );
-  const column = view.container.firstElementChild as HTMLElement;
+  const column = view.container.firstElementChild?.firstElementChild as HTMLElement;
   const panel = within(view.container as HTMLElement).queryByRole("alert");
   const text = panel?.querySelector(".result-panel__message") as HTMLElement | null;
   return { column, panel, message: text };

@@ -1,15 +1,17 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Phase } from "../models/round_result";
-import type { PaintSize } from "../platform/canvas_host";
-import { heldRingLayers, paintRing, type RingInputs, RingPainter } from "./ring_painter";
+import { hostTransform, type PaintSize } from "../platform/canvas_host";
+import { type RingInputs, RingPainter } from "./ring_painter";
+import { heldRingLayers, paintRingAfresh } from "./ring_probe";
 
 afterEach(() => {
   vi.restoreAllMocks();
 });
 
 function sized(canvas: HTMLCanvasElement, size: PaintSize): HTMLCanvasElement {
-  const width = Math.round(size.width * size.pixelRatio);
-  const height = Math.round(size.height * size.pixelRatio);
+  const margin = 2 * (size.pixelBleed ?? 0);
+  const width = Math.round(size.width * size.pixelRatio) + margin;
+  const height = Math.round(size.height * size.pixelRatio) + margin;
   if (canvas.width !== width || canvas.height !== height) {
     canvas.width = width;
     canvas.height = height;
@@ -19,14 +21,14 @@ function sized(canvas: HTMLCanvasElement, size: PaintSize): HTMLCanvasElement {
 
 /**
  * Paints `ring` as CanvasHost does, through the layers kept for `canvas`: a backing store in
- * device pixels, cleared, then a context scaled to logical ones.
+ * device pixels, cleared, then a context scaled to logical ones from the box's corner.
  */
 function paintHosted(canvas: HTMLCanvasElement, size: PaintSize, ring: RingInputs | RingPainter) {
   sized(canvas, size);
   const ctx = canvas.getContext("2d") as CanvasRenderingContext2D;
   ctx.setTransform(1, 0, 0, 1, 0, 0);
   ctx.clearRect(0, 0, canvas.width, canvas.height);
-  ctx.setTransform(size.pixelRatio, 0, 0, size.pixelRatio, 0, 0);
+  ctx.setTransform(hostTransform(size));
   (ring instanceof RingPainter ? ring : new RingPainter(ring)).paint(ctx, size);
 }
 
@@ -34,8 +36,8 @@ function paintHosted(canvas: HTMLCanvasElement, size: PaintSize, ring: RingInput
 function paintDirect(size: PaintSize, ring: RingInputs): HTMLCanvasElement {
   const canvas = sized(document.createElement("canvas"), size);
   const ctx = canvas.getContext("2d") as CanvasRenderingContext2D;
-  ctx.setTransform(size.pixelRatio, 0, 0, size.pixelRatio, 0, 0);
-  paintRing(ctx, size, ring);
+  ctx.setTransform(hostTransform(size));
+  paintRingAfresh(ctx, size, ring);
   return canvas;
 }
 
@@ -111,9 +113,12 @@ const frames: [string, RingInputs][] = [
 /** Each row with the rows before it, which a fresh canvas is shown first. */
 const sequences = frames.map(([name, ring], i) => [name, ring, frames.slice(0, i)] as const);
 
-describe.each([1, 2.625])("RingPainter's layers at pixel ratio %s", (pixelRatio) => {
+/** The host's ways of setting up a canvas: at 2.625 a ring's canvas overhangs its box. */
+const hostings = [{ pixelRatio: 1 }, { pixelRatio: 2.625 }, { pixelRatio: 2.625, pixelBleed: 80 }];
+
+describe.each(hostings)("RingPainter's layers at %o", (hosting) => {
   // Not a whole number of device pixels at 2.625: the host rounds the canvas.
-  const size = { width: 151, height: 151, pixelRatio };
+  const size = { width: 151, height: 151, ...hosting };
 
   it.each(sequences)("paint what a fresh paint does: %s", (_name, ring, before) => {
     const canvas = document.createElement("canvas");
@@ -125,14 +130,14 @@ describe.each([1, 2.625])("RingPainter's layers at pixel ratio %s", (pixelRatio)
   });
 });
 
-describe.each([1, 2.625])("RingPainter.repaint at pixel ratio %s", (pixelRatio) => {
-  const size = { width: 151, height: 151, pixelRatio };
+describe.each(hostings)("RingPainter.repaint at %o", (hosting) => {
+  const size = { width: 151, height: 151, ...hosting };
 
   /** Draws `ring` over the picture of `shown` in place if it can, else as the host does. */
   function show(canvas: HTMLCanvasElement, shown: RingPainter | undefined, ring: RingInputs) {
     const painter = new RingPainter(ring);
     const ctx = sized(canvas, size).getContext("2d") as CanvasRenderingContext2D;
-    ctx.setTransform(size.pixelRatio, 0, 0, size.pixelRatio, 0, 0);
+    ctx.setTransform(hostTransform(size));
     const inPlace = shown !== undefined && painter.repaint(ctx, size, shown);
     if (!inPlace) paintHosted(canvas, size, painter);
     return { painter, inPlace };
@@ -210,6 +215,8 @@ describe("RingPainter's layers", () => {
       { ...size, pixelRatio: 1 },
       // The same logical size on a canvas the host made bigger in device pixels.
       { width: 160, height: 161, pixelRatio: 2.625 },
+      // The same box on a canvas that overhangs it.
+      { width: 160, height: 161, pixelRatio: 2.625, pixelBleed: 80 },
     ]) {
       const held = [...heldRingLayers(canvas)];
       expect(held.length).toBeGreaterThan(0);
@@ -265,7 +272,7 @@ describe("RingPainter's layers", () => {
       return canvas;
     };
     const hosted = paintWith((ctx) => new RingPainter(ring).paint(ctx, size));
-    const direct = paintWith((ctx) => paintRing(ctx, size, ring));
+    const direct = paintWith((ctx) => paintRingAfresh(ctx, size, ring));
     expect(worstDifference(hosted, direct).difference).toBe(0);
     expect(heldRingLayers(hosted)).toEqual([]);
   });

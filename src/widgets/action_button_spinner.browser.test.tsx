@@ -1,0 +1,128 @@
+import { cleanup, render } from "@testing-library/preact";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { page } from "vitest/browser";
+import { palette } from "../theme/palette";
+import { ActionButton } from "./action_button";
+
+afterEach(cleanup);
+
+/** The pixels of a PNG screenshot. */
+async function pixels(base64: string): Promise<ImageData> {
+  const image = new Image();
+  image.src = `data:image/png;base64,${base64}`;
+  await image.decode();
+  const canvas = document.createElement("canvas");
+  [canvas.width, canvas.height] = [image.width, image.height];
+  const ctx = canvas.getContext("2d") as CanvasRenderingContext2D;
+  ctx.drawImage(image, 0, 0);
+  return ctx.getImageData(0, 0, image.width, image.height);
+}
+
+/** A picture of the spinner: how much of each pixel its ink covers, 0 to 1. */
+interface Ink {
+  readonly coverage: (x: number, y: number) => number;
+  /** The box's centre, in the picture's pixels. */
+  readonly cx: number;
+  readonly cy: number;
+  /** The spinner's layout box, before it turns. */
+  readonly size: { width: number; height: number };
+}
+
+/**
+ * The loading button on a backdrop of the ink colour itself: where the spinner's ink lies, the
+ * dimmed button and the backdrop showing through it mix to the ink colour, so a pixel's share
+ * of ink reads straight off its colour, whatever the button's opacity.
+ */
+async function mountSpinner() {
+  // Whole pixels, unscaled: otherwise the test page is shrunk to fit the runner's frame.
+  await page.viewport(400, 400);
+  const view = render(
+    <div style={{ width: "320px", padding: "20px", background: `rgb(${palette.ink.join(" ")})` }}>
+      <ActionButton loading={true} onPressed={vi.fn()} />
+    </div>,
+  );
+  const button = view.container.querySelector("button") as HTMLElement;
+  const spinner = button.querySelector(".action-button__spinner") as HTMLElement;
+  /** The spinner frozen `ms` into its motion. */
+  return async (ms: number): Promise<Ink> => {
+    for (const animation of spinner.getAnimations({ subtree: true })) {
+      animation.pause();
+      animation.currentTime = ms;
+    }
+    const shot = await pixels(await page.screenshot({ element: button, save: false }));
+    const body = button.getBoundingClientRect();
+    // Turned, its bounding box grows about the same centre.
+    const box = spinner.getBoundingClientRect();
+    // The fill is a left-to-right gradient: a row just above the spinner holds each column's.
+    const clear = Math.floor(box.top - body.top) - 3;
+    const red = (x: number, y: number) => shot.data[(y * shot.width + x) * 4] ?? Number.NaN;
+    return {
+      coverage: (x, y) => (red(x, clear) - red(x, y)) / (red(x, clear) - palette.ink[0]),
+      cx: box.left - body.left + box.width / 2,
+      cy: box.top - body.top + box.height / 2,
+      size: { width: spinner.offsetWidth, height: spinner.offsetHeight },
+    };
+  };
+}
+
+/** The ink's area in the sector from `from` to `to` degrees, clockwise from 3 o'clock. */
+function inkIn(ink: Ink, from: number, to: number): number {
+  const grid = 4;
+  let area = 0;
+  for (let y = Math.floor(ink.cy - 10); y < ink.cy + 10; y++) {
+    for (let x = Math.floor(ink.cx - 10); x < ink.cx + 10; x++) {
+      // The share of the pixel inside the sector, from a grid of points across it.
+      let inside = 0;
+      for (let i = 0; i < grid * grid; i++) {
+        const dx = x + ((i % grid) + 0.5) / grid - ink.cx;
+        const dy = y + (Math.floor(i / grid) + 0.5) / grid - ink.cy;
+        const angle = ((Math.atan2(dy, dx) * 180) / Math.PI + 360) % 360;
+        if (angle >= from && angle < to) inside += 1;
+      }
+      area += (ink.coverage(x, y) * inside) / (grid * grid);
+    }
+  }
+  return area;
+}
+
+/** The width of a ring that fills the box to its edge and lays `area` over the sector. */
+function strokeWidth(area: number, degrees: number): number {
+  const outer = 9;
+  return outer - Math.sqrt(outer * outer - (2 * area) / ((degrees * Math.PI) / 180));
+}
+
+describe("the action button's spinner", () => {
+  it("draws a ring 2.4 wide in the ink colour, filling its 18 × 18 box", async () => {
+    const frozen = await mountSpinner();
+    // 400 ms in, the arc runs from 3 o'clock round the bottom to past 9 o'clock.
+    const ink = await frozen(400);
+    expect([ink.size.width, ink.size.height]).toEqual([18, 18]);
+    // Antialiasing leaves the measure within a tenth or two of the truth; a 2 px ring reads 1.9.
+    const width = strokeWidth(inkIn(ink, 20, 200), 180);
+    expect(width).toBeGreaterThan(2.2);
+    expect(width).toBeLessThan(2.6);
+    // Some pixels are wholly ink, and none darker: the stroke is the ink colour.
+    let darkest = 0;
+    for (let y = Math.floor(ink.cy - 9); y < ink.cy + 9; y++) {
+      for (let x = Math.floor(ink.cx - 9); x < ink.cx + 9; x++) {
+        darkest = Math.max(darkest, ink.coverage(x, y));
+      }
+    }
+    expect(darkest).toBeCloseTo(1, 1);
+  });
+
+  it("grows its arc, shrinks it again, and turns as it does", async () => {
+    const frozen = await mountSpinner();
+    const ring = Math.PI * (81 - 6.6 * 6.6);
+    const share = async (ms: number) => inkIn(await frozen(ms), 0, 360) / ring;
+    const [start, grown, shrunk] = [await share(0), await share(400), await share(1000)];
+    expect(start).toBeLessThan(0.1);
+    expect(grown).toBeGreaterThan(0.5);
+    expect(shrunk).toBeLessThan(0.25);
+    // The short arc sits at 12 o'clock at the start and has moved to 6 o'clock by 1.2 s.
+    const at = await frozen(0);
+    expect(inkIn(at, 250, 290)).toBeGreaterThan(0.9 * inkIn(at, 0, 360));
+    const later = await frozen(1200);
+    expect(inkIn(later, 70, 110)).toBeGreaterThan(0.9 * inkIn(later, 0, 360));
+  });
+});
