@@ -16,12 +16,15 @@ import { makeTestCertificate } from "../server/test_certificate.ts";
 import { chromiumPath } from "../test/chromium.ts";
 import { openApp, phone, phonePage, screen } from "./app_page.ts";
 import { bytesShipped } from "./figures/bytes_shipped.ts";
+import { canvasMemory } from "./figures/canvas_memory.ts";
 import { coldStart } from "./figures/cold_start.ts";
 import { heap } from "./figures/heap.ts";
 import { idlePaints } from "./figures/idle_paints.ts";
 import { ringPaint } from "./figures/ring_paint.ts";
+import { spinCost } from "./figures/spin_cost.ts";
 import { spinFrames } from "./figures/spin_frames.ts";
 import { tapToOutcome } from "./figures/tap_to_outcome.ts";
+import { makeFloorPage } from "./floor_page.ts";
 import { type Figure, progressLine, table } from "./summary.ts";
 
 const root = resolve(fileURLToPath(new URL("..", import.meta.url)));
@@ -60,7 +63,10 @@ function taken(figure: Figure): Figure {
 interface Servers {
   app: SimulatorServer;
   bench: SimulatorServer;
+  /** Serves the floor page once it is made. */
+  floor: SimulatorServer;
   dist: string;
+  floorDir: string;
 }
 
 /** Figures 2, 3 and 6 watch one page of the app; it also gives the gauge's side for figure 1. */
@@ -96,20 +102,32 @@ async function takeFigures(browser: Browser, s: Servers, wanted: (n: number) => 
     console.error("timing ring paints…");
     figures.push(taken(await ringPaint(browser, s.bench.origin, side)));
   }
+  if (wanted(4) || wanted(8)) {
+    console.error("making the floor page…");
+    await makeFloorPage(browser, s.app.origin, s.dist, s.floorDir);
+  }
   if (wanted(4)) {
     console.error("cold starts…");
-    figures.push(taken(await coldStart(browser, s.app.origin)));
+    figures.push(taken(await coldStart(browser, s.app.origin, s.floor.origin)));
   }
   if (wanted(5)) figures.push(taken(await bytesShipped(s.dist)));
   if (wanted(7)) {
     console.error("500 checks…");
     figures.push(taken(await heap(browser, s.app.origin)));
   }
+  if (wanted(8)) {
+    console.error("spin frames against their floor…");
+    figures.push(taken(await spinCost(browser, s.app, s.floor.origin)));
+  }
+  if (wanted(9)) {
+    console.error("canvas memory…");
+    figures.push(taken(await canvasMemory(browser, s.app)));
+  }
   return figures;
 }
 
 /**
- * Runs the bench. `only` names the figures to take (1 to 7), all when empty: `npm run bench --
+ * Runs the bench. `only` names the figures to take (1 to 9), all when empty: `npm run bench --
  * 1 4` takes the ring paints and the cold starts.
  */
 export async function main(only: readonly number[] = []): Promise<void> {
@@ -123,6 +141,7 @@ export async function main(only: readonly number[] = []): Promise<void> {
   const work = await mkdtemp(join(tmpdir(), "vessilor-bench-"));
   const dist = join(work, "app");
   const benchDist = join(work, "bench");
+  const floorDir = join(work, "floor");
   const certificate = await makeTestCertificate();
   const simulators: SimulatorServer[] = [];
   let browser: Browser | undefined;
@@ -132,10 +151,12 @@ export async function main(only: readonly number[] = []): Promise<void> {
     // The bench page on an origin of its own, out of reach of the app's service worker.
     const bench = await SimulatorServer.start({ ...certificate, staticDir: benchDist });
     simulators.push(bench);
+    const floor = await SimulatorServer.start({ ...certificate, staticDir: floorDir });
+    simulators.push(floor);
     await buildAll(app.endpoint, dist, benchDist);
 
     browser = await chromium.launch({ executablePath: chromiumPath });
-    const figures = await takeFigures(browser, { app, bench, dist }, wanted);
+    const figures = await takeFigures(browser, { app, bench, floor, dist, floorDir }, wanted);
     console.log(
       `Vessilor bench, ${new Date().toISOString().slice(0, 10)}: ${browser.version()} headless, ${phone.viewport.width}×${phone.viewport.height} at ${phone.deviceScaleFactor}×, Node ${process.versions.node}`,
     );

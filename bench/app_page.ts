@@ -24,6 +24,8 @@ export const runs = {
   spin: 3,
   checksWatched: 3,
   coldStart: 5,
+  coldStartThrottled: 9,
+  spinCost: 5,
   tapToOutcome: 10,
   heap: 2,
 } as const;

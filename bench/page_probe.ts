@@ -27,6 +27,10 @@ export interface Probe {
   /** Every display frame since the page began: its timestamp, and when its first callback ran. */
   frames: { stamp: number; ran: number }[];
   firstPaint: Partial<Record<PaintNote["kind"], number>>;
+  /** The first frame whose callbacks found the app's web font loaded, and its display policy. */
+  font: { frame?: number; display?: string | undefined };
+  /** Bytes of every canvas backing store alive now, at 4 a pixel, by kind. */
+  canvasBytes(): Partial<Record<PaintNote["kind"], number>>;
   /** Starts watching the screen's number, button and check count; the app must be on show. */
   watchScreen(): void;
 }
@@ -48,6 +52,8 @@ export function installProbe(): void {
     marks: [],
     frames: [],
     firstPaint: {},
+    font: {},
+    canvasBytes,
     watchScreen,
   };
   window.__probe = probe;
@@ -61,9 +67,16 @@ export function installProbe(): void {
       frame = stamp;
       callback(stamp);
     });
+  const face = () =>
+    [...document.fonts].find((f) => f.family.replace(/"/g, "") === "Roboto Variable");
   const loop = (stamp: number) => {
     frame = stamp;
     push(probe.frames, { stamp, ran: performance.now() });
+    if (probe.font.frame === undefined) {
+      const roboto = face();
+      probe.font.display = roboto?.display;
+      if (roboto?.status === "loaded") probe.font.frame = stamp;
+    }
     request(loop);
   };
   request((stamp) => {
@@ -77,6 +90,32 @@ export function installProbe(): void {
     last: string;
   }
   const open = new WeakMap<HTMLCanvasElement, Open>();
+  // Every canvas that was given a context, so its backing store can be counted while it lives.
+  const withContext = new Set<WeakRef<HTMLCanvasElement | OffscreenCanvas>>();
+  const counted = new WeakSet<HTMLCanvasElement | OffscreenCanvas>();
+  for (const type of [HTMLCanvasElement, OffscreenCanvas]) {
+    const getContext = type.prototype.getContext as (...args: unknown[]) => unknown;
+    type.prototype.getContext = function (this: HTMLCanvasElement, ...args: unknown[]) {
+      if (!counted.has(this)) {
+        counted.add(this);
+        withContext.add(new WeakRef(this));
+      }
+      return getContext.apply(this, args);
+    } as typeof type.prototype.getContext;
+  }
+  function canvasBytes() {
+    const bytes: Partial<Record<PaintNote["kind"], number>> = {};
+    for (const ref of withContext) {
+      const canvas = ref.deref();
+      if (!canvas) {
+        withContext.delete(ref);
+        continue;
+      }
+      const kind = canvas instanceof HTMLCanvasElement ? kindOf(canvas) : "layer";
+      bytes[kind] = (bytes[kind] ?? 0) + 4 * canvas.width * canvas.height;
+    }
+    return bytes;
+  }
   const kindOf = (canvas: HTMLCanvasElement): PaintNote["kind"] => {
     if (!canvas.isConnected) return "layer";
     if (canvas.closest(".multiplier-ring")) return "ring";
@@ -131,6 +170,24 @@ export function installProbe(): void {
     proto[name] = function (this: CanvasRenderingContext2D, ...args: unknown[]) {
       note(this.canvas, name, args);
       return original.apply(this, args);
+    };
+  }
+
+  // The star field hands its canvas a finished picture rather than drawing on it.
+  const bitmaps = ImageBitmapRenderingContext.prototype as unknown as Record<
+    string,
+    (...args: unknown[]) => unknown
+  >;
+  const transfer = bitmaps.transferFromImageBitmap;
+  if (transfer) {
+    bitmaps.transferFromImageBitmap = function (
+      this: ImageBitmapRenderingContext,
+      ...args: unknown[]
+    ) {
+      const canvas = this.canvas;
+      if (args[0] && canvas instanceof HTMLCanvasElement)
+        note(canvas, "transferFromImageBitmap", args);
+      return transfer.apply(this, args);
     };
   }
 

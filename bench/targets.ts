@@ -6,7 +6,7 @@ export interface Target {
   /** As printed in the table's target column. */
   text: string;
   /** The statistic judged; a single measurement is judged as it is. */
-  of: "median" | "max";
+  of: "median" | "min" | "max";
   bound: "at most" | "at least";
   limit: number;
 }
@@ -17,9 +17,9 @@ const atMost = (text: string, limit: number, of: Target["of"] = "median"): Targe
   bound: "at most",
   limit,
 });
-const atLeast = (text: string, limit: number): Target => ({
+const atLeast = (text: string, limit: number, of: Target["of"] = "median"): Target => ({
   text,
-  of: "median",
+  of,
   bound: "at least",
   limit,
 });
@@ -34,6 +34,18 @@ export const targets = {
   starPaints: atMost("0", 0, "max"),
   unchangedRingPaints: atMost("0", 0, "max"),
   coldStartThrottled: atMost("≤ 300 ms", 300),
+  /** The app's first screen, against the same screen as a page without script. */
+  wholeOverFloor: atMost("≤ 1.3 × floor", 1.3),
+  fcpOverFloor: atMost("≤ 1.2 × floor", 1.2),
+  /** In every start: no frame of text in a fallback font, one picture per canvas. */
+  robotoFirst: atLeast("every run", 100, "min"),
+  fallbackFrames: atMost("0", 0, "max"),
+  startHandOvers: atMost("≤ 2 (one each)", 2, "max"),
+  /** A spin frame costs the main thread about what moving the dot alone would. */
+  spinOverFloor: atMost("≤ 1.1 × floor", 1.1),
+  /** Nothing within the measurement's noise, which is about a twentieth of a millisecond. */
+  starFrameCost: atMost("≤ 0.05 (≈ 0)", 0.05),
+  canvasBytes: atMost("≤ 8 MB", 8),
   pageBytes: atMost("≤ 40 kB", 40),
   outcomeFrames: atMost("same frame (0)", 0, "max"),
   heapGrowth: atMost("≤ +1 MB", 1, "max"),

@@ -17,8 +17,8 @@ describe("contentSecurityPolicy", () => {
     ["script-src", "'self'"],
     ["style-src", "'self'"],
     ["font-src", "'self'"],
-    // The star field's picture is made on the page and shown from a blob: address.
-    ["img-src", "'self' blob:"],
+    // The star field is drawn on the page and handed to its canvas: no blob: or data: image.
+    ["img-src", "'self'"],
     ["connect-src", "https://rounds.test:8443"],
     ["base-uri", "'none'"],
   ])("allows %s from %s only", (name, sources) => {

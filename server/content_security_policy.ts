@@ -11,8 +11,7 @@ export function contentSecurityPolicy(endpoint: string): string {
     "script-src 'self'",
     "style-src 'self'",
     "font-src 'self'",
-    // The star field is drawn on the page and shown from a blob: address.
-    "img-src 'self' blob:",
+    "img-src 'self'",
     "manifest-src 'self'",
     "worker-src 'self'",
     `connect-src ${api}`,

@@ -201,6 +201,25 @@ describe("RingPainter's layers", () => {
     expect(heldRingLayers(canvas)).toEqual([]);
   });
 
+  it("are let go when the check ends, and made again in the next spin's first frame", () => {
+    const canvas = document.createElement("canvas");
+    paintHosted(canvas, size, spinning(0));
+    paintHosted(canvas, size, spinning(0.3));
+    expect(heldRingLayers(canvas)).toHaveLength(2);
+    // The check ends: the dot back at 12 o'clock, the arc as it was.
+    const rest = { ...spinning(0.3), loading: false };
+    paintHosted(canvas, size, rest);
+    expect(heldRingLayers(canvas)).toEqual([]);
+    expect(worstDifference(canvas, paintDirect(size, rest)).difference).toBe(0);
+    // Repaints at rest make none either.
+    paintHosted(canvas, size, { ...rest, phase: Phase.ready });
+    expect(heldRingLayers(canvas)).toEqual([]);
+    paintHosted(canvas, size, spinning(0.1));
+    expect(heldRingLayers(canvas)).toHaveLength(2);
+    const worst = worstDifference(canvas, paintDirect(size, spinning(0.1)));
+    expect(worst.difference).toBeLessThanOrEqual(tolerance);
+  });
+
   it("drop the old size's layers when the size changes, and paint the new size right", () => {
     const canvas = document.createElement("canvas");
     paintHosted(canvas, size, spinning(0.1));

@@ -104,7 +104,8 @@ class _RingLayers {
     const again = _sameUnder(this.last, shown.under);
     this.last = shown.under;
     this.shown = shown;
-    if (!again) {
+    if (!shown.dot.loading) this.drop();
+    if (!again || !shown.dot.loading) {
       paintRing(ctx, size, shown.under, shown.dot);
       return;
     }
@@ -130,6 +131,8 @@ class _RingLayers {
       return false;
     }
     if (!_sameUnder(this.last, shown.under)) return false;
+    // At rest the layers are let go; the host paints the ring afresh.
+    if (!shown.dot.loading) return false;
     const g = ringGeometry(size);
     const under = this.underFor(size, shown.under);
     const [x, y, w, h] = this.dotSquare(size, g, last.dot);
@@ -189,10 +192,19 @@ class _RingLayers {
     this.size = size;
   }
 
-  dispose(): void {
+  /**
+   * Lets the layers' backing stores go, keeping what the canvas shows. A ring at rest makes no
+   * layer and keeps none: the next spin makes them again in its first frame, which draws what
+   * lies under the dot once either way unless the arc is as the last spin left it.
+   */
+  private drop(): void {
     for (const canvas of this.canvases) _release(canvas);
     this.under = undefined;
     this.glow = undefined;
+  }
+
+  dispose(): void {
+    this.drop();
     this.size = undefined;
     this.last = undefined;
     this.shown = undefined;

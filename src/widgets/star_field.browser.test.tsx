@@ -63,15 +63,23 @@ function Backdrop({ width, height, fresh }: { width: number; height: number; fre
   );
 }
 
-/** The device pixels of the picture on show, read back from the image. */
-function pixelsOf(image: HTMLImageElement): Uint8ClampedArray {
+/** The device pixels of the picture on show, read back from the field's canvas. */
+function pixelsOf(picture: HTMLCanvasElement): Uint8ClampedArray {
   const canvas = document.createElement("canvas");
-  canvas.width = image.naturalWidth;
-  canvas.height = image.naturalHeight;
+  canvas.width = picture.width;
+  canvas.height = picture.height;
   const ctx = canvas.getContext("2d") as CanvasRenderingContext2D;
-  ctx.drawImage(image, 0, 0);
+  ctx.drawImage(picture, 0, 0);
   return ctx.getImageData(0, 0, canvas.width, canvas.height).data;
 }
+
+/** How many pictures have been handed to bitmap canvases since the page began. */
+let handedOver = 0;
+const transfer = ImageBitmapRenderingContext.prototype.transferFromImageBitmap;
+ImageBitmapRenderingContext.prototype.transferFromImageBitmap = function (bitmap) {
+  if (bitmap) handedOver++;
+  transfer.call(this, bitmap);
+};
 
 /** A picture scaled onto a `width` × `height` box at `ratio`, as the screen shows it. */
 function onScreen(picture: CanvasImageSource, width: number, height: number, ratio: number) {
@@ -93,17 +101,17 @@ async function mount(width: number, height: number, ratio = devicePixelRatio, fr
       <Backdrop width={width} height={height} fresh={fresh} />
     </DisplayContext.Provider>,
   );
-  const image = view.container.querySelector("img") as HTMLImageElement;
-  const loaded = () => image.complete && image.naturalWidth > 0;
-  await expect.poll(loaded).toBe(true);
+  const field = view.container.querySelector("canvas") as HTMLCanvasElement;
+  const drawn = () => pixelsOf(field).some((value, i) => i % 4 === 3 && value > 0);
+  await expect.poll(drawn).toBe(true);
   /** Alpha of the picture under a logical point. */
   const alphaAt = (x: number, y: number) => {
-    const scale = image.naturalWidth / image.clientWidth;
+    const scale = field.width / field.clientWidth;
     const px = Math.floor(x * scale);
     const py = Math.floor(y * scale);
-    return pixelsOf(image)[(py * image.naturalWidth + px) * 4 + 3] ?? 0;
+    return pixelsOf(field)[(py * field.width + px) * 4 + 3] ?? 0;
   };
-  return { view, image, alphaAt };
+  return { view, field, alphaAt };
 }
 
 describe("paintStars", () => {
@@ -146,25 +154,25 @@ describe("StarField", () => {
 
   it("covers its parent without taking touches, and shows the same picture every time", async () => {
     const one = await mount(300, 200);
-    const box = one.image.getBoundingClientRect();
+    const box = one.field.getBoundingClientRect();
     const parent = one.view.container.firstElementChild?.getBoundingClientRect();
     expect([box.width, box.height]).toEqual([parent?.width, parent?.height]);
-    expect(getComputedStyle(one.image.parentElement as Element).pointerEvents).toBe("none");
-    const picture = pixelsOf(one.image);
+    expect(getComputedStyle(one.field.parentElement as Element).pointerEvents).toBe("none");
+    const picture = pixelsOf(one.field);
     expect(picture.some((value, i) => i % 4 === 3 && value > 0)).toBe(true);
     for (const star of brightest)
       expect(one.alphaAt(star.x * 300, star.y * 200)).toBeGreaterThan(0);
     cleanup();
     const two = await mount(300, 200);
-    const again = pixelsOf(two.image);
+    const again = pixelsOf(two.field);
     expect(again.length).toBe(picture.length);
     expect(again.filter((value, i) => value !== picture[i]).length).toBe(0);
   });
 
   it("brings the same stars back at scaled places at a new size", async () => {
-    const { view, alphaAt, image } = await mount(300, 200);
+    const { view, alphaAt, field } = await mount(300, 200);
     const before = brightest.map((s) => alphaAt(s.x * 300, s.y * 200));
-    const first = image.src;
+    const first = handedOver;
     await act(() =>
       view.rerender(
         <DisplayContext.Provider value={displayOf(devicePixelRatio)}>
@@ -172,8 +180,8 @@ describe("StarField", () => {
         </DisplayContext.Provider>,
       ),
     );
-    await expect.poll(() => image.src !== first && image.complete).toBe(true);
-    expect(image.naturalWidth).toBe(Math.round(600 * Math.min(devicePixelRatio, 1.5)));
+    await expect.poll(() => handedOver).toBe(first + 1);
+    expect(field.width).toBe(Math.round(600 * Math.min(devicePixelRatio, 1.5)));
     const after = brightest.map((s) => alphaAt(s.x * 600, s.y * 500));
     after.forEach((alpha, i) => {
       expect(alpha).toBeGreaterThan(0);
@@ -184,14 +192,16 @@ describe("StarField", () => {
 
   it("is not drawn again when the screen around it re-renders, or it does itself", async () => {
     // A new element each render: the field itself renders again, with the same box.
-    const { view, image } = await mount(300, 200, devicePixelRatio, true);
-    const shown = image.src;
+    const { view, field } = await mount(300, 200, devicePixelRatio, true);
+    const shown = pixelsOf(field);
+    const before = handedOver;
     await act(() => rerenderParent());
     await act(() => rerenderParent());
     expect(view.container.firstElementChild?.getAttribute("data-renders")).toBe("2");
     await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
     await new Promise((done) => setTimeout(done, 50));
-    expect(image.src).toBe(shown);
+    expect(handedOver).toBe(before);
+    expect(pixelsOf(field).filter((value, i) => value !== shown[i]).length).toBe(0);
   });
 
   it("keeps its picture within its memory at any window up to 2560 × 1440", async () => {
@@ -202,10 +212,10 @@ describe("StarField", () => {
       [2560, 1440, 1],
       [2560, 1440, 2.625],
     ] as const) {
-      const { image } = await mount(width, height, ratio);
-      expect(image.naturalWidth * image.naturalHeight * 4).toBeLessThanOrEqual(starPictureMaxBytes);
+      const { field } = await mount(width, height, ratio);
+      expect(field.width * field.height * 4).toBeLessThanOrEqual(starPictureMaxBytes);
       // Coarser on a big window, never finer than the display.
-      expect(image.naturalWidth).toBe(
+      expect(field.width).toBe(
         starPictureSize(width, height, starPixelRatio(width, height, ratio))[0],
       );
       cleanup();
@@ -215,7 +225,7 @@ describe("StarField", () => {
   it("looks at phone size as the 1.5× picture it replaced did, star by star", async () => {
     // Each star's peak, within the tolerance the tests above give one star at a new size.
     const [width, height, ratio] = [412, 915, 2.625];
-    const { image } = await mount(width, height, ratio);
+    const { field } = await mount(width, height, ratio);
     const old = document.createElement("canvas");
     old.width = Math.round(width * 1.5);
     old.height = Math.round(height * 1.5);
@@ -223,7 +233,7 @@ describe("StarField", () => {
     ctx.setTransform(1.5, 0, 0, 1.5, 0, 0);
     paintStars(ctx, width, height);
     const was = onScreen(old, width, height, ratio);
-    const now = onScreen(image, width, height, ratio);
+    const now = onScreen(field, width, height, ratio);
     for (const star of record(width, height)) {
       expect(Math.abs(now(star.x, star.y) - was(star.x, star.y))).toBeLessThan(20);
     }

@@ -61,44 +61,46 @@ export function paintStars(
   }
 }
 
-/** The stars of a box as a PNG; the canvas they are drawn on is let go at once. */
-async function _starPicture(width: number, height: number, ratio: number): Promise<Blob> {
+/**
+ * The stars of a box as a bitmap: drawn on a canvas of its own, outside the document, whose
+ * pixels move into the bitmap rather than being copied, and which is let go at once.
+ */
+function _starPicture(width: number, height: number, ratio: number): ImageBitmap {
   const [pixelWidth, pixelHeight] = starPictureSize(width, height, ratio);
   const canvas = new OffscreenCanvas(pixelWidth, pixelHeight);
   const ctx = canvas.getContext("2d");
   if (!ctx) throw new Error("no 2d context for the stars");
   ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
   paintStars(ctx, width, height);
-  return canvas.convertToBlob({ type: "image/png" });
+  return canvas.transferToImageBitmap();
 }
 
 /**
- * Keeps `image` showing the stars of its box: drawn once per size and pixel ratio, then shown
- * as a still image, which the compositor keeps as it is while the rest of the screen repaints.
+ * Keeps `canvas` showing the stars of its box: drawn once per size and pixel ratio, then handed
+ * to the canvas as a bitmap. A bitmap canvas is shown as the compositor was given it until it
+ * is given another, so the rest of the screen repaints without sending the stars again, and the
+ * picture shows in the frame its box is first laid out in, with nothing to encode or decode.
  * Returns the stop, which lets the last picture go.
  */
 function _showStars(
-  image: HTMLImageElement,
+  canvas: HTMLCanvasElement,
   display: { pixelRatio(): number; watchPixelRatio(onChange: () => void): () => void },
 ) {
+  const ctx = canvas.getContext("bitmaprenderer");
+  if (!ctx) throw new Error("no bitmap context for the stars");
   let shown = "";
-  let url: string | undefined;
-  let stopped = false;
   const update = (width: number, height: number) => {
     if (width <= 0 || height <= 0) return;
     const ratio = starPixelRatio(width, height, display.pixelRatio());
     const key = `${width}×${height}@${ratio}`;
     if (key === shown) return;
     shown = key;
-    void _starPicture(width, height, ratio).then((blob) => {
-      // A newer size was asked for meanwhile, or the field is gone: this picture is not shown.
-      if (stopped || key !== shown) return;
-      const last = url;
-      url = URL.createObjectURL(blob);
-      image.src = url;
-      // The element keeps its decoded picture; the old address is no longer needed.
-      if (last) URL.revokeObjectURL(last);
-    });
+    const picture = _starPicture(width, height, ratio);
+    // The canvas's size is the picture's, so its backing store is the picture and no more; the
+    // style stretches it over the box.
+    canvas.width = picture.width;
+    canvas.height = picture.height;
+    ctx.transferFromImageBitmap(picture);
   };
   let box = { width: 0, height: 0 };
   const resizes = new ResizeObserver((entries) => {
@@ -107,13 +109,13 @@ function _showStars(
     box = { width: rect.width, height: rect.height };
     update(box.width, box.height);
   });
-  resizes.observe(image);
+  resizes.observe(canvas);
   const unwatch = display.watchPixelRatio(() => update(box.width, box.height));
   return () => {
-    stopped = true;
     resizes.disconnect();
     unwatch();
-    if (url) URL.revokeObjectURL(url);
+    // Lets the last picture go with the field.
+    ctx.transferFromImageBitmap(null);
   };
 }
 
@@ -123,15 +125,15 @@ function _showStars(
  * over it. Its picture is set from script, never by a render, so no render can change it.
  */
 export function StarField() {
-  const image = useRef<HTMLImageElement>(null);
+  const canvas = useRef<HTMLCanvasElement>(null);
   const display = useContext(DisplayContext);
   useLayoutEffect(() => {
-    if (!image.current) return;
-    return _showStars(image.current, display);
+    if (!canvas.current) return;
+    return _showStars(canvas.current, display);
   }, [display]);
   return (
     <div class="star-field" aria-hidden="true">
-      <img ref={image} class="star-field__picture" alt="" decoding="async" />
+      <canvas ref={canvas} class="star-field__picture" />
     </div>
   );
 }
