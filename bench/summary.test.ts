@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { type Figure, summary, table } from "./summary.ts";
+import { summary } from "./statistics.ts";
+import { type Figure, table } from "./summary.ts";
 import { holds, type Target } from "./targets.ts";
 
 describe("summary", () => {

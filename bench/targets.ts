@@ -1,6 +1,6 @@
 // What the app must meet, in one place: each figure's rows refer to these by name, and the
 // table says whether each holds. bench/README.md says why each target is what it is.
-import type { Summary } from "./summary.ts";
+import type { Summary } from "./statistics.ts";
 
 export interface Target {
   /** As printed in the table's target column. */

@@ -5,7 +5,8 @@ import type { Browser } from "playwright";
 import { phonePage, runs } from "../app_page.ts";
 import { floorPictureClass } from "../floor_page.ts";
 import type { Probe } from "../page_probe.ts";
-import { type Figure, type Row, summary } from "../summary.ts";
+import { summary } from "../statistics.ts";
+import type { Figure, Row } from "../summary.ts";
 import { type Target, targets } from "../targets.ts";
 
 /** One start, in page time from navigation start. */

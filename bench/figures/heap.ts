@@ -1,7 +1,8 @@
 // Figure 7: the JS heap after 10 checks and after 500, in a page without the probe.
 import type { Browser, Page } from "playwright";
 import { openApp, phonePage, runs, screen } from "../app_page.ts";
-import { type Figure, summary } from "../summary.ts";
+import { summary } from "../statistics.ts";
+import type { Figure } from "../summary.ts";
 import { targets } from "../targets.ts";
 
 /** Runs `n` checks one after the other in the page, each started by a click on the button. */

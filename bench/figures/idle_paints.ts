@@ -3,7 +3,8 @@
 import type { Page } from "playwright";
 import type { ScriptedAnswer, SimulatorServer } from "../../server/simulator_server.ts";
 import { oneCheck, type ProbeData, probeOf, round, runs, tap } from "../app_page.ts";
-import { type Figure, summary } from "../summary.ts";
+import { summary } from "../statistics.ts";
+import type { Figure } from "../summary.ts";
 import { targets } from "../targets.ts";
 
 /** Runs one check with `answer` and lets the number's count end; the notes since it began. */

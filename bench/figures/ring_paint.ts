@@ -3,7 +3,8 @@
 import type { Browser } from "playwright";
 import { phonePage, runs } from "../app_page.ts";
 import type { RingPaintTimes, Way } from "../ring_paint_page.ts";
-import { type Figure, type Row, type Summary, summary } from "../summary.ts";
+import { type Summary, summary } from "../statistics.ts";
+import type { Figure, Row } from "../summary.ts";
 import { targets } from "../targets.ts";
 
 const label: Record<Way, string> = {

@@ -6,7 +6,8 @@ import type { Browser, CDPSession, Page } from "playwright";
 import type { SimulatorServer } from "../../server/simulator_server.ts";
 import { openApp, phonePage, round, runs, screen, tap } from "../app_page.ts";
 import { floorPictureClass } from "../floor_page.ts";
-import { type Figure, type Row, summary } from "../summary.ts";
+import { summary } from "../statistics.ts";
+import type { Figure, Row } from "../summary.ts";
 import { targets } from "../targets.ts";
 
 const windowMs = 2000;
