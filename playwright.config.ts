@@ -1,4 +1,5 @@
 import { defineConfig } from "@playwright/test";
+import { phone } from "./e2e/page_model.ts";
 import { chromiumPath } from "./test/chromium.ts";
 import { testTimeZone } from "./test/time_zone.ts";
 
@@ -20,8 +21,8 @@ export default defineConfig({
     launchOptions: { executablePath: chromiumPath, args: ["--ignore-certificate-errors"] },
     ignoreHTTPSErrors: true,
     // A common Android phone.
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2.625,
+    viewport: { width: phone.width, height: phone.height },
+    deviceScaleFactor: phone.deviceScaleFactor,
     isMobile: true,
     hasTouch: true,
     timezoneId: testTimeZone,

@@ -3,7 +3,7 @@
 // model. The bench keeps its own wait for a check: the model's settled-check wait asks for a
 // frame every frame, and the bench counts the page's frames.
 import type { Browser, BrowserContext, Page } from "playwright";
-import { screen } from "../e2e/page_model.ts";
+import { phone as device, screen } from "../e2e/page_model.ts";
 import type { ScriptedAnswer } from "../server/simulator_server.ts";
 import { installProbe, type Probe } from "./page_probe.ts";
 
@@ -11,8 +11,8 @@ export { screen };
 
 /** A common Android phone, as the end-to-end tests use it. */
 export const phone = {
-  viewport: { width: 412, height: 915 },
-  deviceScaleFactor: 2.625,
+  viewport: { width: device.width, height: device.height },
+  deviceScaleFactor: device.deviceScaleFactor,
   isMobile: true,
   hasTouch: true,
   ignoreHTTPSErrors: true,

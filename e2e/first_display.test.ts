@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures.ts";
+import { phone } from "./page_model.ts";
 
 /** The boxes of the first display's parts, in CSS pixels. */
 const parts = [
@@ -45,8 +46,8 @@ test("the page shows the first display before any script, laid out as the runnin
 
   const still = await browser.newContext({
     javaScriptEnabled: false,
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2.625,
+    viewport: { width: phone.width, height: phone.height },
+    deviceScaleFactor: phone.deviceScaleFactor,
     isMobile: true,
     hasTouch: true,
     ignoreHTTPSErrors: true,

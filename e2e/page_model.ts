@@ -6,6 +6,9 @@
 // Pass the selectors in as an argument: a function that names `screen` inside the page gets
 // `window.screen`, and its selectors silently match nothing.
 
+/** The phone the app is shown on in every engine and in the bench: a common Android phone held upright. */
+export const phone = { width: 412, height: 915, deviceScaleFactor: 2.625 } as const;
+
 /** The parts of the screen, by CSS selector. */
 export const screen = {
   topBar: ".top-bar",

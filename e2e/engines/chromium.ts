@@ -12,8 +12,8 @@ export async function launchChromium(): Promise<Engine> {
     name: "chromium",
     async newPage(): Promise<EnginePage> {
       const context = await browser.newContext({
-        viewport: phone,
-        deviceScaleFactor: 2.625,
+        viewport: { width: phone.width, height: phone.height },
+        deviceScaleFactor: phone.deviceScaleFactor,
         isMobile: true,
         hasTouch: true,
         ignoreHTTPSErrors: true,

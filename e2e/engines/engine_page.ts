@@ -24,5 +24,4 @@ export interface Engine {
   close(): Promise<void>;
 }
 
-/** The phone every engine shows the app on: a common Android phone held upright. */
-export const phone = { width: 412, height: 915 } as const;
+export { phone } from "../page_model.ts";

@@ -28,7 +28,6 @@ export async function launchFirefox(): Promise<Engine> {
       const page = await context.newPage();
       await page.setViewport({
         ...phone,
-        deviceScaleFactor: 2.625,
         hasTouch: true,
         isMobile: true,
       });
