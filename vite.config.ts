@@ -62,7 +62,8 @@ export default defineConfig(({ command, mode }) => {
         filename: "worker.ts",
         integration: publishWorkerAs(workerFile),
         injectRegister: false,
-        includeAssets: ["favicon.svg", "icons/*.png"],
+        // The glob below lists the icons already.
+        includeManifestIcons: false,
         manifest: {
           id: "/",
           name: webAppName,
@@ -87,8 +88,9 @@ export default defineConfig(({ command, mode }) => {
           ],
         },
         injectManifest: {
-          // The app shell, its font and its icons; never an answer of the endpoint.
-          globPatterns: ["**/*.{html,js,css,woff2,svg,png,webmanifest}"],
+          // The app shell, its font and its icons; never an answer of the endpoint. The plugin
+          // lists the manifest itself, so the pattern leaves it out rather than list it twice.
+          globPatterns: ["**/*.{html,js,css,woff2,svg,png}"],
         },
       }),
     ],

@@ -1,5 +1,5 @@
 import { useContext, useLayoutEffect, useRef } from "preact/hooks";
-import { DisplayContext } from "../platform/display";
+import { type Display, DisplayContext } from "../platform/display";
 import { seededRandom } from "../platform/seeded_random";
 import { palette, rgba } from "../theme/palette";
 import "./star_field.css";
@@ -82,10 +82,7 @@ function _starPicture(width: number, height: number, ratio: number): ImageBitmap
  * picture shows in the frame its box is first laid out in, with nothing to encode or decode.
  * Returns the stop, which lets the last picture go.
  */
-function _showStars(
-  canvas: HTMLCanvasElement,
-  display: { pixelRatio(): number; watchPixelRatio(onChange: () => void): () => void },
-) {
+function _showStars(canvas: HTMLCanvasElement, display: Display) {
   const ctx = canvas.getContext("bitmaprenderer");
   if (!ctx) throw new Error("no bitmap context for the stars");
   let shown = "";
