@@ -19,6 +19,10 @@ const config: CapacitorConfig = {
     errorPath: "old-webview.html",
   },
   plugins: {
+    // The endpoint's GET goes through the WebView's own local server, which makes it natively:
+    // the endpoint needs no CORS headers. The page still bounds each stage with its own timer;
+    // the native connection has no time-outs of its own.
+    CapacitorHttp: { enabled: true },
     // Edge to edge: the insets reach the page as env(safe-area-inset-*), and as
     // --safe-area-inset-* on WebViews too old to report them.
     SystemBars: { insetsHandling: "css" },

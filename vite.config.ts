@@ -2,6 +2,7 @@ import { dirname, join } from "node:path";
 import preact from "@preact/preset-vite";
 import { defineConfig, loadEnv } from "vite";
 import { type PWAIntegration, VitePWA } from "vite-plugin-pwa";
+import { checkShellSetting, shellVariable } from "./server/app_shell.ts";
 import { contentSecurityPolicyMeta } from "./server/content_security_policy.ts";
 import { demoEndpoint, demoPath } from "./server/demo_endpoint.ts";
 import { checkEndpointSetting } from "./server/endpoint_setting.ts";
@@ -26,6 +27,11 @@ function publishWorkerAs(file: string): PWAIntegration {
 
 export default defineConfig(({ command, mode }) => {
   const setting = loadEnv(mode, process.cwd(), "ROUND_API_URL").ROUND_API_URL;
+  const shellCheck = checkShellSetting(process.env[shellVariable]);
+  if (!shellCheck.ok) {
+    console.error(`error: ${shellCheck.reason}`);
+    process.exit(1);
+  }
   let endpoint: string;
   if (command === "build") {
     const checked = checkEndpointSetting(setting);
@@ -51,7 +57,7 @@ export default defineConfig(({ command, mode }) => {
         define,
       }),
       demoEndpoint(),
-      contentSecurityPolicyMeta(endpoint),
+      contentSecurityPolicyMeta(endpoint, shellCheck.shell),
       webAppIdentityMeta(),
       VitePWA({
         // Our own small worker (src/offline/worker.ts) rather than a generated one: it does all

@@ -1,15 +1,19 @@
 import { describe, expect, it } from "vitest";
 import { contentSecurityPolicy } from "./content_security_policy.ts";
 
-describe("contentSecurityPolicy", () => {
-  const directives = new Map(
-    contentSecurityPolicy("https://rounds.test:8443/api/game/debug")
-      .split("; ")
-      .map((directive) => {
-        const [name = "", ...sources] = directive.split(" ");
-        return [name, sources.join(" ")];
-      }),
+const endpoint = "https://rounds.test:8443/api/game/debug";
+
+function directivesOf(policy: string): Map<string, string> {
+  return new Map(
+    policy.split("; ").map((directive) => {
+      const [name = "", ...sources] = directive.split(" ");
+      return [name, sources.join(" ")];
+    }),
   );
+}
+
+describe("contentSecurityPolicy", () => {
+  const directives = directivesOf(contentSecurityPolicy(endpoint));
 
   it.each([
     ["default-src", "'none'"],
@@ -23,5 +27,14 @@ describe("contentSecurityPolicy", () => {
     ["base-uri", "'none'"],
   ])("allows %s from %s only", (name, sources) => {
     expect(directives.get(name)).toBe(sources);
+  });
+
+  it("lets the Android app reach its own origin too, where the bridge sends the endpoint's GET", () => {
+    const web = directivesOf(contentSecurityPolicy(endpoint, "web"));
+    const android = directivesOf(contentSecurityPolicy(endpoint, "android"));
+    expect(android.get("connect-src")).toBe("'self' https://rounds.test:8443");
+    expect(new Map([...android].filter(([name]) => name !== "connect-src"))).toEqual(
+      new Map([...web].filter(([name]) => name !== "connect-src")),
+    );
   });
 });

@@ -53,6 +53,11 @@ export interface SimulatorOptions {
    * loads it first, from the same origin, so the page's own policy lets it run unchanged.
    */
   pageScript?: { path: string; source: string };
+  /**
+   * Whether it allows pages of any origin to read its answers (`Access-Control-Allow-Origin: *`,
+   * the default). A game server's debug endpoint usually sends no such header.
+   */
+  cors?: boolean;
 }
 
 /** The query that asks for the page script in a page (`/?page-script`). */
@@ -160,7 +165,7 @@ export class SimulatorServer {
     const url = new URL(req.url ?? "/", "https://localhost");
     const path = url.pathname;
     // Pages from another origin (the browser tests') may call both paths.
-    res.setHeader("Access-Control-Allow-Origin", "*");
+    if (this.options.cors !== false) res.setHeader("Access-Control-Allow-Origin", "*");
     if (path === controlPath || path === requestsPath) return this.control(req, res, path);
     this.requests.push({ method: req.method ?? "", path, origin: req.headers.origin });
     if (path === demoPath) {

@@ -5,8 +5,11 @@ export interface TestCertificate {
   cert: string;
 }
 
-/** A self-signed certificate for localhost and 127.0.0.1, made afresh for each test run. */
-export async function makeTestCertificate(): Promise<TestCertificate> {
+/**
+ * A self-signed certificate for localhost and 127.0.0.1 (and any `hosts` besides), made afresh
+ * for each test run.
+ */
+export async function makeTestCertificate(hosts: string[] = []): Promise<TestCertificate> {
   const pems = await generate([{ name: "commonName", value: "localhost" }], {
     keyType: "ec",
     curve: "P-256",
@@ -16,6 +19,7 @@ export async function makeTestCertificate(): Promise<TestCertificate> {
         name: "subjectAltName",
         altNames: [
           { type: 2, value: "localhost" },
+          ...hosts.map((value) => ({ type: 2 as const, value })),
           { type: 7, ip: "127.0.0.1" },
         ],
       },

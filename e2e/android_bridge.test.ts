@@ -1,0 +1,194 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { expect, type Page, test } from "@playwright/test";
+import { demoPath } from "../server/demo_endpoint.ts";
+import { type ScriptedAnswer, SimulatorServer } from "../server/simulator_server.ts";
+import { makeTestCertificate, type TestCertificate } from "../server/test_certificate.ts";
+import { chromiumPath } from "../test/chromium.ts";
+import { faults, says } from "../test/faults.ts";
+import { syncAndroidAssets, withCapacitorHttpOff } from "./android/synced_assets.ts";
+import { WebViewLocalServer } from "./android/webview_local_server.ts";
+import { installInstruments } from "./page_instruments.ts";
+import { checkSettled, screen as selectors } from "./page_model.ts";
+
+// The Android app as it ships, run the way its WebView runs it, against an endpoint that sends
+// no CORS header: Capacitor's bridge must carry every request through the local server, and
+// every row of the fault table must read as it does in a browser.
+
+/** The app's limit on each stage of an exchange, head and body, in milliseconds. */
+const stageMs = 10_000;
+const endpointHost = "rounds.test";
+const missing = "the page instruments are not installed";
+
+// The page's Chromium finds the endpoint too, so that with the plugin off its request does
+// reach the endpoint, and fails for want of a CORS header rather than of a name.
+test.use({
+  launchOptions: {
+    executablePath: chromiumPath,
+    args: ["--ignore-certificate-errors", `--host-resolver-rules=MAP ${endpointHost} 127.0.0.1`],
+  },
+});
+test.describe.configure({ mode: "serial" });
+
+let certificate: TestCertificate;
+let endpoint: SimulatorServer;
+let assetsDir = "";
+let offAssetsDir = "";
+const hosts = new Map<string, string>();
+
+test.beforeAll(async () => {
+  certificate = await makeTestCertificate([endpointHost]);
+  endpoint = await SimulatorServer.start({ ...certificate, cors: false });
+  hosts.set(endpointHost, "127.0.0.1");
+  assetsDir = mkdtempSync(join(tmpdir(), "vessilor-android-assets-"));
+  offAssetsDir = mkdtempSync(join(tmpdir(), "vessilor-android-assets-off-"));
+  syncAndroidAssets(assetsDir, `https://${endpointHost}:${endpoint.port}${demoPath}`);
+  withCapacitorHttpOff(assetsDir, offAssetsDir);
+});
+
+test.afterAll(async () => {
+  await endpoint?.close();
+  for (const dir of [assetsDir, offAssetsDir]) rmSync(dir, { recursive: true, force: true });
+});
+
+/** Opens the synced app in a stand-in WebView; the page's clock is Playwright's. */
+async function openApp(page: Page, local: WebViewLocalServer) {
+  const pageErrors: string[] = [];
+  page.on("pageerror", (error) => pageErrors.push(error.message));
+  await page.clock.install();
+  await page.addInitScript(installInstruments, stageMs);
+  await page.addInitScript({ content: local.documentStartScript() });
+  await page.goto(`${local.url}/`);
+  await expect(page.locator(selectors.pill)).toHaveText("READY");
+  return pageErrors;
+}
+
+const readings = (page: Page) =>
+  page.evaluate((missing) => {
+    if (!window.__instruments) throw new Error(missing);
+    return window.__instruments.read();
+  }, missing);
+
+/** Taps Predict once and waits for the check to be over; `stalls` is pushed past its limit. */
+async function check(page: Page, answers: ScriptedAnswer[], stalls?: "head" | "body") {
+  endpoint.clear();
+  endpoint.enqueue(...answers);
+  const before = await readings(page);
+  await page.locator(selectors.button).tap();
+  if (stalls) {
+    const started = before.stageTimersStarted + (stalls === "body" ? 2 : 1);
+    const up = await page.evaluate(
+      ([started, missing]) => {
+        if (!window.__instruments) throw new Error(missing);
+        return window.__instruments.whenStageTimer(started, 5_000);
+      },
+      [started, missing] as const,
+    );
+    const screen = (await page.evaluate(checkSettled, { selectors, now: true })).screen;
+    expect(up.met, `the ${stalls} stage's limit started: ${JSON.stringify(screen.panel)}`).toBe(
+      true,
+    );
+    // The stalled answer must be this check's, not one a later check would get.
+    await expect.poll(() => endpoint.requests.length).toBeGreaterThan(0);
+    await page.clock.fastForward((up.readings.stageTimerDueIn ?? stageMs) + 1);
+  }
+  const quiet = await page.evaluate(
+    ([turns, missing]) => {
+      if (!window.__instruments) throw new Error(missing);
+      return window.__instruments.whenQuiet(turns, 8_000);
+    },
+    [before.busyTurns + 1, missing] as const,
+  );
+  expect(quiet.met, "the check ended").toBe(true);
+  return (await page.evaluate(checkSettled, { selectors, now: true })).screen;
+}
+
+function stallOf(answers: readonly ScriptedAnswer[]): "head" | "body" | undefined {
+  if (answers.some((a) => a.headDelayMs === "never")) return "head";
+  if (answers.some((a) => a.ending === "hang")) return "body";
+  return undefined;
+}
+
+for (const injection of ["document-start", "html"] as const) {
+  test(`every row of the fault table reads as in a browser, the bridge run ${injection === "html" ? "from the HTML" : "at document start"}`, async ({
+    page,
+  }) => {
+    test.setTimeout(90_000);
+    const local = await WebViewLocalServer.start({
+      assetsDir,
+      ...certificate,
+      injection,
+      hosts,
+      ca: certificate.cert,
+    });
+    try {
+      const pageErrors = await openApp(page, local);
+      let count = 0;
+      let shown = "1.00";
+      const wrong: string[] = [];
+      for (const [index, row] of faults.entries()) {
+        const m = 1 + index / 4;
+        const answers = row.answers(m);
+        const seen = row.seen(m);
+        const screen = await check(page, answers, stallOf(answers));
+        if ("round" in seen) {
+          count += 1;
+          shown = (seen.round.nextPoint2 ?? 1).toFixed(2);
+        }
+        // The table's endpoint is the simulator at localhost; this one is rounds.test.
+        const message =
+          "message" in seen
+            ? seen.message.replace(says.cannotReach("localhost"), says.cannotReach(endpointHost))
+            : undefined;
+        const got = { number: screen.number, count: screen.count, message: screen.panel?.message };
+        const want = { number: shown, count: String(count), message };
+        if (JSON.stringify(got) !== JSON.stringify(want)) {
+          wrong.push(
+            `${row.kind}, ${row.what}: ${JSON.stringify(got)}, not ${JSON.stringify(want)}`,
+          );
+        }
+      }
+
+      // The phone cannot resolve the endpoint's name.
+      hosts.delete(endpointHost);
+      const unreachable = await check(page, []);
+      hosts.set(endpointHost, "127.0.0.1");
+      expect(unreachable.panel?.message).toBe(says.cannotReach(endpointHost));
+
+      expect(wrong).toEqual([]);
+      // Every request went through the local server: the page asked nothing of the plugins.
+      expect(await page.evaluate(() => (window as { __toNative?: unknown[] }).__toNative)).toBe(
+        undefined,
+      );
+      expect(pageErrors).toEqual([]);
+    } finally {
+      hosts.set(endpointHost, "127.0.0.1");
+      await local.close();
+    }
+  });
+}
+
+test("with CapacitorHttp off, the endpoint's answer is refused for want of CORS", async ({
+  page,
+}) => {
+  const local = await WebViewLocalServer.start({
+    assetsDir: offAssetsDir,
+    ...certificate,
+    injection: "document-start",
+    hosts,
+    ca: certificate.cert,
+  });
+  try {
+    const pageErrors = await openApp(page, local);
+    const screen = await check(page, [
+      { body: JSON.stringify({ roundId: "r-1", phase: "running", nextPoint2: 3.47 }) },
+    ]);
+    expect(screen.panel?.message).toBe(says.cannotReach(endpointHost));
+    // The request did reach the endpoint, straight from the page.
+    expect(endpoint.requests.map((r) => r.origin)).toContain(local.url);
+    expect(pageErrors).toEqual([]);
+  } finally {
+    await local.close();
+  }
+});
