@@ -1,4 +1,5 @@
 import type { CapacitorConfig } from "@capacitor/cli";
+import { minWebViewVersion } from "./server/supported_engines.ts";
 
 const config: CapacitorConfig = {
   appId: "app.vessilor.predict",
@@ -7,11 +8,9 @@ const config: CapacitorConfig = {
   android: {
     // The endpoint is https; nothing the app loads may go over plain http.
     allowMixedContent: false,
-    // The oldest WebView (Chromium major version) the built app runs on: the bundle's syntax
-    // needs 91 (optional calls misbehave before it) and its ring calls createConicGradient,
-    // which came in 99. An older WebView gets the page below instead of a broken app;
-    // test/webview_floor.test.ts keeps this in step with the bundle.
-    minWebViewVersion: 99,
+    // The oldest WebView (Chromium major version) the app supports, from package.json's
+    // browserslist. An older WebView gets the page below instead of a broken app.
+    minWebViewVersion: minWebViewVersion(),
   },
   server: {
     // Shown in place of the app when the WebView is older than minWebViewVersion (or the app's

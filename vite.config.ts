@@ -7,6 +7,7 @@ import { contentSecurityPolicyMeta } from "./server/content_security_policy.ts";
 import { demoEndpoint, demoPath } from "./server/demo_endpoint.ts";
 import { checkEndpointSetting } from "./server/endpoint_setting.ts";
 import { prerenderFirstDisplay } from "./server/prerender.ts";
+import { buildTargets } from "./server/supported_engines.ts";
 import { pageColour, themeStyle } from "./server/theme_style.ts";
 import { webAppDescription, webAppIdentityMeta, webAppName } from "./server/web_app_identity.ts";
 import { workerFile } from "./src/offline/contract.ts";
@@ -103,6 +104,7 @@ export default defineConfig(({ command, mode }) => {
     define,
     server: { host: "127.0.0.1", port: 5173 },
     preview: { host: "127.0.0.1" },
-    build: { target: "es2022", sourcemap: false },
+    // The syntax of the oldest engines the app supports (package.json's browserslist).
+    build: { target: buildTargets(), sourcemap: false },
   };
 });

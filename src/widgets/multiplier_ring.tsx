@@ -1,4 +1,5 @@
-import { useLayoutEffect, useReducer } from "preact/hooks";
+import type { RefObject } from "preact";
+import { useLayoutEffect, useReducer, useRef } from "preact/hooks";
 import { Phase } from "../models/round_result";
 import type { AnimationController } from "../platform/animation_controller";
 import { CanvasHost } from "../platform/canvas_host";
@@ -9,6 +10,7 @@ import { twoDecimals } from "../platform/two_decimals";
 import { Glyphs, Icon } from "../theme/icons";
 import { palette, rgba } from "../theme/palette";
 import { RingPainter } from "./ring_painter";
+import "./multiplier_ring.css";
 
 export interface MultiplierRingProps {
   /** The multiplier to show; the number counts towards it. */
@@ -43,30 +45,11 @@ export function MultiplierRing({ value, phase, spin, loading }: MultiplierRingPr
   const shown = useTween(value, _countDuration, easeOutCubic);
   const crashed = phase === Phase.crashed;
   const accent = crashed ? palette.danger : palette.accentCyan;
+  const box = useRef<HTMLDivElement>(null);
+  useSideWithoutContainerUnits(box);
   return (
-    <div
-      class="multiplier-ring"
-      style={{
-        boxSizing: "border-box",
-        width: "100%",
-        height: "100%",
-        padding: "12px 0",
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        // Lets the square below size itself from this box in CSS alone.
-        containerType: "size",
-      }}
-    >
-      <div
-        class="multiplier-ring__square"
-        style={{
-          position: "relative",
-          flex: "none",
-          width: "min(100cqw, 100cqh)",
-          height: "min(100cqw, 100cqh)",
-        }}
-      >
+    <div class="multiplier-ring" ref={box}>
+      <div class="multiplier-ring__square">
         <_RingCanvas progress={_progress(shown)} phase={phase} spin={spin} loading={loading} />
         <div style={{ position: "absolute", inset: 0 }}>
           <FitBox>
@@ -109,6 +92,29 @@ export function MultiplierRing({ value, phase, spin, loading }: MultiplierRingPr
       </div>
     </div>
   );
+}
+
+/** Container units came to Chrome in 105, Safari in 16 and Firefox in 110. */
+function _hasContainerUnits(): boolean {
+  return CSS.supports("width", "1cqmin");
+}
+
+/**
+ * Where the engine has no container units, the square's side is measured here and handed to
+ * its stylesheet, which keeps it in place of the side it cannot compute.
+ */
+function useSideWithoutContainerUnits(box: RefObject<HTMLDivElement | null>): void {
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!el || _hasContainerUnits()) return;
+    const observer = new ResizeObserver(([entry]) => {
+      if (!entry) return;
+      const side = Math.min(entry.contentRect.width, entry.contentRect.height);
+      el.style.setProperty("--multiplier-ring-side", `${Math.max(0, side)}px`);
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [box]);
 }
 
 interface _RingCanvasProps {
