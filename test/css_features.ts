@@ -159,3 +159,26 @@ export function cssUsesBelowFloor(css: string, engines: SupportedEngine[]): CssU
   });
   return uses;
 }
+
+/**
+ * The stylesheet as an engine that lacks some features keeps it: every declaration, rule and
+ * at-rule that uses one of them dropped, as that engine's parser drops what it cannot read.
+ */
+export function cssAsKeptBy(css: string, engine: SupportedEngine): string {
+  const root = postcss.parse(css);
+  const lacks = (entries: string) => entries.length > 0;
+  root.walk((node) => {
+    if (node.type === "atrule") {
+      const data = compatNode(`css.at-rules.${node.name}`);
+      if (data && lacks(missingAtFloor(data, [engine]).join())) node.remove();
+    } else if (node.type === "rule") {
+      for (const [, name = ""] of node.selector.matchAll(/::?([a-z-]+)/gi)) {
+        const data = compatNode(`css.selectors.${name.toLowerCase()}`);
+        if (data && lacks(missingAtFloor(data, [engine]).join())) node.remove();
+      }
+    } else if (node.type === "decl") {
+      if (usesIn(node, [engine]).some((use) => use.missing.length > 0)) node.remove();
+    }
+  });
+  return root.toString();
+}

@@ -176,3 +176,26 @@ export function apiUsesBelowFloor(code: string, engines: SupportedEngine[]): Api
   }
   return uses;
 }
+
+/** The `CSS.supports(property, value)` questions a script asks, where both are written out. */
+export function supportsQueries(code: string): [string, string][] {
+  const text = (node: Node | undefined): string | undefined => {
+    if (node?.type === "Literal" && typeof node.value === "string") return node.value;
+    const quasis = node?.quasis as { value: { cooked: string } }[] | undefined;
+    if (node?.type === "TemplateLiteral" && quasis?.length === 1) return quasis[0]?.value.cooked;
+    return undefined;
+  };
+  const queries: [string, string][] = [];
+  for (const node of nodes(parseAst(code))) {
+    if (node.type !== "CallExpression") continue;
+    const callee = node.callee as Node & {
+      object?: Node & { name?: string };
+      property?: Node & { name?: string };
+    };
+    if (callee.type !== "MemberExpression" || callee.object?.name !== "CSS") continue;
+    if (callee.property?.name !== "supports") continue;
+    const [property, value] = (node.arguments as Node[]).map(text);
+    if (property !== undefined && value !== undefined) queries.push([property, value]);
+  }
+  return queries;
+}
