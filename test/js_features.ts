@@ -7,12 +7,14 @@ import { type CompatNode, compatChildren, compatTree, missingAtFloor } from "./c
 // members it reads (`.createConicGradient`), the globals it names (`OffscreenCanvas`) and the
 // context types it asks a canvas for (`getContext("bitmaprenderer")`). A member name may
 // belong to several interfaces; it counts as missing in an engine only when none of them has
-// it there, so a name the app gives its own objects never reads as missing.
+// it there. A name the script also gives properties of its own objects is left out, as the
+// two cannot be told apart without types; one it tests for first (`"name" in x`,
+// `typeof x.name`, `x.name && …`) is marked as detected.
 
 export interface ApiUse {
   /** How the script names it: `.member`, a global, or `getContext("type")`. */
   use: string;
-  /** The script tests for it (`"name" in x`, `typeof x.name`) before it relies on it. */
+  /** The script tests for it (`"name" in x`, `typeof x.name`, `x.name && …`) somewhere. */
   detected: boolean;
   /** The data's entries it may be. */
   features: string[];
@@ -55,7 +57,7 @@ function* nodes(value: unknown): Generator<Node> {
 }
 
 /** The platform names a script uses: members, globals it does not declare, context types. */
-export function namesUsed(code: string) {
+function namesUsed(code: string) {
   const program = parseAst(code);
   const members = new Set<string>();
   const referenced = new Set<string>();
