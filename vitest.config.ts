@@ -3,6 +3,7 @@ import { playwright } from "@vitest/browser-playwright";
 import { defineConfig } from "vitest/config";
 import { themeStyle } from "./server/theme_style.ts";
 import { chromiumPath } from "./test/chromium.ts";
+import { closedPort } from "./test/closed_port.ts";
 import { expectedErrorMarker } from "./test/deferred.ts";
 import { testTimeZone } from "./test/time_zone.ts";
 
@@ -40,6 +41,9 @@ export default defineConfig({
             enabled: true,
             headless: true,
             screenshotFailures: false,
+            // A free port for the runner's page server: on vitest's fixed default, a second
+            // run beside this one (another checkout, say) would have to look for another.
+            api: { port: await closedPort(), strictPort: true },
             provider: playwright({
               launchOptions: {
                 executablePath: chromiumPath,
