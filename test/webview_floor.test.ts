@@ -39,18 +39,27 @@ async function rewritten(code: string, target: string): Promise<string | undefin
  * release, neither refuses nor rewrites any of its syntax. (esbuild rewrites what a release
  * lacks, or gets wrong, such as the optional calls that misbehave before 91.)
  */
-async function runsAsWritten(code: string, version: number): Promise<boolean> {
+async function runsAsWritten(code: string, version: number, asWritten?: string): Promise<boolean> {
   const atVersion = await rewritten(code, `chrome${version}`);
-  return atVersion !== undefined && atVersion === (await rewritten(code, "esnext"));
+  return atVersion !== undefined && atVersion === (asWritten ?? (await rewritten(code, "esnext")));
 }
 
 async function syntaxFloor(scripts: string[]): Promise<number> {
+  const asWritten = await Promise.all(scripts.map((code) => rewritten(code, "esnext")));
   for (let version = capacitorFloor; version < 200; version++) {
-    const results = await Promise.all(scripts.map((code) => runsAsWritten(code, version)));
+    const results = await Promise.all(
+      scripts.map((code, i) => runsAsWritten(code, version, asWritten[i])),
+    );
     if (results.every(Boolean)) return version;
   }
   throw new Error("no Chrome release runs the bundle as written");
 }
+
+/**
+ * Each test re-parses the whole bundle with esbuild, the second for every release from
+ * Capacitor's floor up: seconds of work on a busy machine, far more than vitest's default.
+ */
+const esbuildPatienceMs = 60_000;
 
 describe("the oldest WebView the Android app accepts", () => {
   const release = builtRelease();
@@ -61,19 +70,27 @@ describe("the oldest WebView the Android app accepts", () => {
       .filter((file) => file.endsWith(".js"))
       .map((file) => ({ file, code: release.read(file).toString("utf8") }));
 
-  it("runs every built script as written", async () => {
-    expect(floor).toBeDefined();
-    for (const { file, code } of scripts()) {
-      expect(await runsAsWritten(code, floor ?? 0), `${file} at chrome${floor}`).toBe(true);
-    }
-  });
+  it(
+    "runs every built script as written",
+    async () => {
+      expect(floor).toBeDefined();
+      for (const { file, code } of scripts()) {
+        expect(await runsAsWritten(code, floor ?? 0), `${file} at chrome${floor}`).toBe(true);
+      }
+    },
+    esbuildPatienceMs,
+  );
 
-  it("is what the bundle's syntax and its web features need, and no more", async () => {
-    const codes = scripts().map((script) => script.code);
-    const syntax = await syntaxFloor(codes);
-    const used = features.filter((feature) => codes.some((code) => feature.use.test(code)));
-    const needed = Math.max(syntax, ...used.map((feature) => feature.chrome));
-    const why = `syntax needs ${syntax}; ${used.map((f) => `${f.name} ${f.chrome}`).join(", ")}`;
-    expect(floor, why).toBe(needed);
-  });
+  it(
+    "is what the bundle's syntax and its web features need, and no more",
+    async () => {
+      const codes = scripts().map((script) => script.code);
+      const syntax = await syntaxFloor(codes);
+      const used = features.filter((feature) => codes.some((code) => feature.use.test(code)));
+      const needed = Math.max(syntax, ...used.map((feature) => feature.chrome));
+      const why = `syntax needs ${syntax}; ${used.map((f) => `${f.name} ${f.chrome}`).join(", ")}`;
+      expect(floor, why).toBe(needed);
+    },
+    esbuildPatienceMs,
+  );
 });
