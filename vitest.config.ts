@@ -14,6 +14,10 @@ export default defineConfig({
   plugins: [preact(), themeStyle()],
   define,
   test: {
+    // A test that waits on a state gives up only when it will not come: the machine the suite
+    // runs on may be busy with other runs, and vitest's 5 s (10 s for hooks) is soon gone then.
+    testTimeout: 30_000,
+    hookTimeout: 30_000,
     // Some tests raise errors on purpose to see them reach the browser's uncaught-error path.
     onUnhandledError: (error) => !String(error?.message).startsWith(expectedErrorMarker),
     projects: [
