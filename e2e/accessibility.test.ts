@@ -35,16 +35,18 @@ test("no accessibility violations at first display, during a check, after a succ
   await expect(button).toHaveAccessibleName("Predict");
   await audit(page, "first display");
 
+  // Held until the audit of the check in flight is done.
   await simulator.enqueue({
-    headDelayMs: 2000,
+    held: true,
     body: JSON.stringify({ roundId: "r", phase: "crashed", nextPoint2: 4.2 }),
   });
   await button.tap();
   await expect(page.locator(screen.button)).toHaveAttribute("aria-busy", "true");
   await expect(page.locator(screen.button)).toHaveAccessibleName("LOADING…");
   await audit(page, "during a check");
+  await simulator.release();
 
-  await expect(page.locator(screen.button)).toHaveAccessibleName("Predict", { timeout: 5000 });
+  await expect(page.locator(screen.button)).toHaveAccessibleName("Predict");
   await audit(page, "after a success");
 
   await simulator.enqueue({ status: 404, body: "" });
@@ -75,10 +77,13 @@ test("announces each outcome once, politely, and never the frames of the count",
     { body: JSON.stringify({ roundId: "r", phase: "running", nextPoint2: 3.47 }) },
     { status: 500, body: "{}" },
   );
+  const heard = () => page.evaluate(() => (window as unknown as { heard: string[] }).heard.length);
   for (let i = 0; i < 3; i++) {
     await page.locator(screen.button).tap();
     await expect(page.locator(screen.button)).toHaveAccessibleName("Predict");
-    await page.waitForTimeout(800);
+    await expect.poll(heard).toBeGreaterThanOrEqual(i + 1);
+    // The count has reached its end, so every frame it could have announced has passed.
+    await expect(page.locator(screen.number)).toHaveText("3.47");
   }
   expect(await page.evaluate(() => (window as unknown as { heard: string[] }).heard)).toEqual([
     "Multiplier 3.47, round running.",

@@ -17,7 +17,7 @@ import {
 
 export interface FlowContext {
   page: EnginePage;
-  simulator: Pick<Simulator, "origin" | "enqueue">;
+  simulator: Pick<Simulator, "origin" | "enqueue" | "release">;
 }
 
 /** What matters to a user, written once for every engine. */
@@ -25,6 +25,12 @@ export interface Flow {
   name: string;
   run(context: FlowContext): Promise<void>;
 }
+
+/**
+ * The most any wait below takes before it gives up: far beyond what a state needs on a busy
+ * machine, so only a state that never comes fails.
+ */
+const patienceMs = 20_000;
 
 /** How far a box may stand from where it stands in Chromium: fonts differ a little. */
 const tolerance = 2;
@@ -66,7 +72,11 @@ async function open(page: EnginePage, origin: string): Promise<ScreenReading> {
 
 /** The screen once the check is over and still; fails with what was on show if it never is. */
 async function settled(page: EnginePage, want: ScreenWant): Promise<ScreenReading> {
-  const result = await page.evaluate(checkSettled, { selectors: screen, want, timeoutMs: 5000 });
+  const result = await page.evaluate(checkSettled, {
+    selectors: screen,
+    want,
+    timeoutMs: patienceMs,
+  });
   expect(
     result.met,
     `${page.engine} never settled on ${JSON.stringify(want)}: it showed ${JSON.stringify(result.screen)}`,
@@ -87,16 +97,27 @@ function expectBox(actual: Box | null, wanted: Box, what: string) {
   }
 }
 
-/** Whether the ring's picture changes while the button still says a check is in flight. */
+/** Asks `look` until it gives something, for up to the patience; the last answer if never. */
+async function poll<T>(look: () => Promise<T | undefined>): Promise<T | undefined> {
+  const until = Date.now() + patienceMs;
+  for (;;) {
+    const seen = await look();
+    if (seen !== undefined || Date.now() > until) return seen;
+    await new Promise((done) => setTimeout(done, 20));
+  }
+}
+
+/**
+ * Whether the ring's picture changes while the check is held in flight; it does on the next
+ * frames, but a busy machine may be slow to draw them.
+ */
 async function ringMoves(page: EnginePage): Promise<boolean> {
   const first = await page.evaluate(readRingPixels, screen.ringCanvas);
-  for (let look = 0; look < 20; look++) {
-    await new Promise((done) => setTimeout(done, 50));
+  const moved = await poll(async () => {
     const now = await page.evaluate(readRingPixels, screen.ringCanvas);
-    if ((await readNow(page)).button.label !== "LOADING…") return false;
-    if (now?.digest !== first?.digest) return true;
-  }
-  return false;
+    return now?.digest !== first?.digest ? true : undefined;
+  });
+  return moved === true && (await readNow(page)).button.label === "LOADING…";
 }
 
 /** No uncaught error, rejection, policy violation or console error, from either source. */
@@ -140,14 +161,16 @@ export const flows: Flow[] = [
     async run({ page, simulator }) {
       await open(page, simulator.origin);
       const before = await page.evaluate(readRingPixels, screen.ringCanvas);
-      await simulator.enqueue({ headDelayMs: 900, body: round("running", 3.47) });
+      // Held until the test has seen the check in flight.
+      await simulator.enqueue({ held: true, body: round("running", 3.47) });
       await page.tap(screen.button);
-      expect((await readNow(page)).button).toEqual({
-        label: "LOADING…",
-        busy: "true",
-        disabled: true,
+      const busy = await poll(async () => {
+        const { button } = await readNow(page);
+        return button.label === "LOADING…" ? button : undefined;
       });
+      expect(busy).toEqual({ label: "LOADING…", busy: "true", disabled: true });
       expect(await ringMoves(page), "the dot stands still while the check is in flight").toBe(true);
+      await simulator.release();
 
       const shown = await settled(page, { count: "1", number: "3.47" });
       expect(shown).toMatchObject({
@@ -234,8 +257,11 @@ export const flows: Flow[] = [
         });
         void Promise.reject(new Error("planted too"));
       }, null);
-      await page.evaluate(() => new Promise((done) => setTimeout(done, 50)), null);
-      expect((await page.evaluate(readPageErrors, null))?.sort()).toEqual([
+      const heard = await poll(async () => {
+        const collected = await page.evaluate(readPageErrors, null);
+        return collected && collected.length >= 2 ? collected : undefined;
+      });
+      expect(heard?.sort()).toEqual([
         "uncaught: Error: planted",
         "unhandled rejection: Error: planted too",
       ]);

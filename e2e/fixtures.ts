@@ -1,5 +1,10 @@
 import { test as base, expect } from "@playwright/test";
-import type { ScriptedAnswer, SeenRequest } from "../server/simulator_server.ts";
+import {
+  releasePath,
+  requestsPath,
+  type ScriptedAnswer,
+  type SeenRequest,
+} from "../server/simulator_server.ts";
 
 export interface Simulator {
   origin: string;
@@ -8,6 +13,8 @@ export interface Simulator {
   /** Answers the next requests of the endpoint get, in order. */
   enqueue(...answers: ScriptedAnswer[]): Promise<void>;
   requests(): Promise<SeenRequest[]>;
+  /** Sends the held answers (`held: true`), once the request for one has come. */
+  release(): Promise<void>;
 }
 
 export const test = base.extend<{ simulator: Simulator }>({
@@ -22,7 +29,11 @@ export const test = base.extend<{ simulator: Simulator }>({
         const response = await request.post(`${origin}/__sim/answers`, { data: answers });
         expect(response.status()).toBe(204);
       },
-      requests: async () => (await request.get(`${origin}/__sim/requests`)).json(),
+      requests: async () => (await request.get(`${origin}${requestsPath}`)).json(),
+      release: async () => {
+        const response = await request.post(`${origin}${releasePath}`);
+        expect(await response.json(), "no held answer was taken").not.toEqual({ released: 0 });
+      },
     };
     await request.delete(`${origin}/__sim/answers`);
     await use(simulator);

@@ -129,10 +129,12 @@ test("a release found once a check has run waits, the check and its round stay, 
   const [shellA] = await shellCaches(second);
 
   // B is deployed, and found, while a check is in flight.
-  simulator.enqueue({ body: good, headDelayMs: 3000 });
+  simulator.enqueue({ body: good, held: true });
   await second.getByRole("button", { name: "Predict" }).tap();
   simulator.serve(releaseDir("B"));
   await lookForRelease(second);
+  await expect(second.getByRole("button")).toHaveText("LOADING…");
+  expect(await simulator.release()).toBe(1);
   await expect(second.getByRole("button")).toHaveText("Predict");
   await expect(second.getByLabel("Multiplier")).toHaveText("2.41");
   expect(await waitingWorker(second)).toBe("installed");

@@ -22,7 +22,7 @@ test("a page reloaded mid-check: the late answer lands nowhere and the new page 
   const button = page.locator(screen.button);
   const number = page.locator(screen.number);
   await simulator.enqueue(
-    { headDelayMs: 600, body: round("running", 7.77) },
+    { held: true, body: round("running", 7.77) },
     { body: round("crashed", 2.22) },
   );
   await button.tap();
@@ -34,8 +34,8 @@ test("a page reloaded mid-check: the late answer lands nowhere and the new page 
   await expect(number).toHaveText("1.00");
   await expect(page.locator(screen.lastChecked)).toHaveText("--:--:--");
   await expect(page.locator(screen.checks)).toHaveText("0");
-  // Past the held answer's delay: the simulator writes it to a connection that is gone.
-  await page.waitForTimeout(800);
+  // The held answer goes out now, to a connection that is gone, and lands nowhere.
+  await simulator.release();
   await expect(number).toHaveText("1.00");
   await expect(button).toHaveText("Predict");
 

@@ -41,7 +41,8 @@ test("a whole check cycle at phone size: in flight, success, failure, and the ne
   if (shots) await page.screenshot({ path: `${shots}/first-display.png`, scale: "css" });
 
   // A check in flight: the button dims and says so, the dot goes round.
-  await simulator.enqueue({ headDelayMs: 1500, body: round("running", 3.47) });
+  // Held until the test has seen the check in flight.
+  await simulator.enqueue({ held: true, body: round("running", 3.47) });
   await page.evaluate((selector) => {
     const number = document.querySelector(selector);
     const seen: string[] = [];
@@ -59,11 +60,14 @@ test("a whole check cycle at phone size: in flight, success, failure, and the ne
   await expect(s.button).toHaveAttribute("aria-busy", "true");
   await expect.poll(() => s.button.evaluate((el) => getComputedStyle(el).opacity)).toBe("0.75");
   const before = await s.ringCanvas.screenshot();
-  await page.waitForTimeout(250);
-  expect((await s.ringCanvas.screenshot()).equals(before)).toBe(false);
+  await expect
+    .poll(async () => (await s.ringCanvas.screenshot()).equals(before), { timeout: 20_000 })
+    .toBe(false);
+  await expect(s.button).toHaveText("LOADING…");
+  await simulator.release();
 
   // Success: the number counts up to the multiplier.
-  await expect(s.pill).toHaveText("ONLINE", { timeout: 5000 });
+  await expect(s.pill).toHaveText("ONLINE");
   await expect(s.number).toHaveText("3.47");
   await expect(s.checks).toHaveText("1");
   await expect(s.lastChecked).toHaveText(/^\d\d:\d\d:\d\d$/);
@@ -90,12 +94,13 @@ test("a whole check cycle at phone size: in flight, success, failure, and the ne
   expect(ringBefore - ringAfter).toBeCloseTo(panelHeight + 12, 0);
 
   // The next check removes the panel at once and shows ONLINE while it runs.
-  await simulator.enqueue({ headDelayMs: 800, body: round("crashed", 5.5) });
+  await simulator.enqueue({ held: true, body: round("crashed", 5.5) });
   await s.button.tap();
   await expect(s.panel).toHaveCount(0);
   await expect(s.pill).toHaveText("ONLINE");
   await expect(s.button).toHaveText("LOADING…");
-  await expect(s.number).toHaveText("5.50", { timeout: 5000 });
+  await simulator.release();
+  await expect(s.number).toHaveText("5.50");
   await expect(s.checks).toHaveText("2");
   expect(errors).toEqual([]);
 });

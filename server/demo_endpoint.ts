@@ -1,11 +1,12 @@
 import type { Plugin } from "vite";
 import { isLoopback } from "./loopback.ts";
-import { createRoundSimulator } from "./round_simulator.ts";
+import { createOpeningRounds } from "./round_simulator.ts";
 
 export const demoPath = "/api/game/debug";
 
 /**
- * The dev server's own round endpoint, so `npm start` shows the whole cycle with no setup.
+ * The dev server's own round endpoint, so `npm start` shows the whole cycle with no setup,
+ * starting with a running round so that the first tap fills the gauge.
  * Plain http, and only for callers on this machine.
  */
 export function demoEndpoint(): Plugin {
@@ -13,7 +14,7 @@ export function demoEndpoint(): Plugin {
     name: "vessilor-demo-endpoint",
     apply: "serve",
     configureServer(server) {
-      const rounds = createRoundSimulator(Date.now());
+      const rounds = createOpeningRounds();
       server.middlewares.use(demoPath, (req, res, next) => {
         if (req.method !== "GET") return next();
         if (!isLoopback(req.socket.remoteAddress)) {

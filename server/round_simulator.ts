@@ -10,6 +10,9 @@ const crashedMs = 3000;
 /** The multiplier grows as e^(growth * ms): 2x after 3.5 s, 10x after 11.5 s. */
 const growth = 0.0002;
 const maxCrash = 25;
+const defaultSeed = 20261220;
+/** What the demo's first answer shows: the gauge a good way round (log10 2.41 ≈ 0.38). */
+const openingMultiplier = 2.41;
 
 /** A deterministic uniform in [0, 1) for round `n` (a 32-bit integer hash). */
 function uniform(n: number, seed: number): number {
@@ -32,11 +35,11 @@ const floor2 = (x: number) => Math.floor(x * 100) / 100;
  * Rounds one after the other from `origin` (ms): a ready phase, a running phase whose
  * multiplier grows with time until the round's crash point, a crashed phase holding it.
  */
-export function createRoundSimulator(origin: number, seed = 20261220) {
+export function createRoundSimulator(origin: number, seed = defaultSeed, firstRound = 1) {
   return {
     answerAt(now: number): RoundAnswer {
       let start = origin;
-      for (let n = 1; ; n++) {
+      for (let n = firstRound; ; n++) {
         const crash = crashPoint(n, seed);
         const runningMs = Math.log(crash) / growth;
         const t = Math.max(0, now - start);
@@ -51,6 +54,26 @@ export function createRoundSimulator(origin: number, seed = 20261220) {
         }
         start += readyMs + runningMs + crashedMs;
       }
+    },
+  };
+}
+
+/**
+ * The demo's rounds: the first answer, whenever it is asked for, comes from a round running at
+ * the opening multiplier, so the first tap fills the gauge; from there the rounds go on in
+ * time through ready, running and crashed as the simulator's do.
+ */
+export function createOpeningRounds(seed = defaultSeed) {
+  let rounds: ReturnType<typeof createRoundSimulator> | undefined;
+  // The first round that runs well past the opening, so a second tap can still find it running.
+  let first = 1;
+  while (crashPoint(first, seed) < 1.5 * openingMultiplier) first++;
+  // A millisecond past the opening, so that rounding down to cents keeps it.
+  const intoRound = readyMs + Math.log(openingMultiplier) / growth + 1;
+  return {
+    answerAt(now: number): RoundAnswer {
+      rounds ??= createRoundSimulator(now - intoRound, seed, first);
+      return rounds.answerAt(now);
     },
   };
 }

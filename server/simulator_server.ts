@@ -4,7 +4,9 @@ import { createServer, type Server } from "node:https";
 import type { AddressInfo, Socket } from "node:net";
 import { extname, join, normalize, resolve, sep } from "node:path";
 import { demoPath } from "./demo_endpoint.ts";
+import { HeldAnswers } from "./held_answers.ts";
 import { createRoundSimulator } from "./round_simulator.ts";
+import { contentTypes, withScript } from "./static_files.ts";
 
 /**
  * What the endpoint answers to one request; every field is optional and a plain JSON value, so
@@ -20,6 +22,8 @@ export interface ScriptedAnswer {
   bodyBase64?: string;
   /** Milliseconds before the head is sent, or "never". */
   headDelayMs?: number | "never";
+  /** Kept back, head and all, until the test lets it go (`release`). */
+  held?: boolean;
   /** Where the body is split into two writes, in bytes; the middle when left out. */
   splitAt?: number;
   /** Milliseconds between the two parts of the body. */
@@ -65,19 +69,8 @@ export const pageScriptQuery = "page-script";
 
 export const controlPath = "/__sim/answers";
 export const requestsPath = "/__sim/requests";
-
-const contentTypes: Record<string, string> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript; charset=utf-8",
-  ".css": "text/css; charset=utf-8",
-  ".json": "application/json",
-  ".webmanifest": "application/manifest+json",
-  ".svg": "image/svg+xml",
-  ".png": "image/png",
-  ".woff2": "font/woff2",
-  ".ico": "image/x-icon",
-  ".txt": "text/plain; charset=utf-8",
-};
+/** POST: sends the held answers, and answers once they are out. */
+export const releasePath = "/__sim/release";
 
 const delay = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
@@ -89,6 +82,7 @@ const delay = (ms: number) => new Promise((done) => setTimeout(done, ms));
 export class SimulatorServer {
   private readonly queue: ScriptedAnswer[] = [];
   private readonly sockets = new Set<Socket>();
+  private readonly held = new HeldAnswers();
   private readonly rounds = createRoundSimulator(Date.now());
   /** Every request the endpoint and the static files saw, control requests excluded. */
   readonly requests: SeenRequest[] = [];
@@ -136,6 +130,13 @@ export class SimulatorServer {
   clear(): void {
     this.queue.length = 0;
     this.requests.length = 0;
+    // A test that ended early leaves no held request behind for the next one.
+    void this.release();
+  }
+
+  /** Sends every held answer once the request for one has come; resolves with how many. */
+  release(): Promise<number> {
+    return this.held.release(this.queue.some((answer) => answer.held));
   }
 
   async close(): Promise<void> {
@@ -166,14 +167,18 @@ export class SimulatorServer {
     const path = url.pathname;
     // Pages from another origin (the browser tests') may call both paths.
     if (this.options.cors !== false) res.setHeader("Access-Control-Allow-Origin", "*");
-    if (path === controlPath || path === requestsPath) return this.control(req, res, path);
+    if (path === controlPath || path === requestsPath || path === releasePath) {
+      return this.control(req, res, path);
+    }
     this.requests.push({ method: req.method ?? "", path, origin: req.headers.origin });
     if (path === demoPath) {
       if (req.method === "OPTIONS") {
         res.writeHead(204).end();
         return;
       }
-      return this.answer(res, this.queue.shift());
+      const scripted = this.queue.shift();
+      if (scripted?.held) return this.held.hold(() => this.answer(res, scripted));
+      return this.answer(res, scripted);
     }
     const script = this.options.pageScript;
     if (script && path === script.path) {
@@ -202,6 +207,11 @@ export class SimulatorServer {
     }
     if (path === requestsPath) {
       res.writeHead(200, { "Content-Type": "application/json" }).end(JSON.stringify(this.requests));
+      return;
+    }
+    if (path === releasePath) {
+      const released = await this.release();
+      res.writeHead(200, { "Content-Type": "application/json" }).end(JSON.stringify({ released }));
       return;
     }
     if (req.method === "DELETE") {
@@ -290,16 +300,4 @@ export class SimulatorServer {
     });
     res.end(bytes);
   }
-}
-
-/**
- * The page with a classic script tag for `src` right after its Content-Security-Policy (or at
- * the head's start): it runs before the page's module scripts, under the page's own policy.
- */
-function withScript(page: Buffer, src: string): Buffer {
-  const html = page.toString("utf8");
-  const tag = `<script src="${src}"></script>`;
-  const policy = /<meta http-equiv="Content-Security-Policy"[^>]*>/i.exec(html);
-  const at = policy ? policy.index + policy[0].length : html.indexOf("<head>") + "<head>".length;
-  return Buffer.from(html.slice(0, at) + tag + html.slice(at), "utf8");
 }

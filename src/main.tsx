@@ -1,4 +1,4 @@
-import { hydrate } from "preact";
+import { hydrate, render } from "preact";
 import { CheckStartContext, TarvixApp } from "./app";
 import { registerOfflineShell } from "./offline/register";
 import "./theme/style";
@@ -13,5 +13,7 @@ const app = (
     <TarvixApp />
   </CheckStartContext.Provider>
 );
-// The page holds the first display already, rendered at build time: take it over.
-hydrate(app, root);
+// A release page holds the first display already, rendered at build time: take it over. The
+// dev server's page comes with an empty root, to render into.
+if (root.hasChildNodes()) hydrate(app, root);
+else render(app, root);

@@ -80,9 +80,14 @@ export async function launchWebKit(): Promise<Engine> {
           // WebKitGTK's driver passes on nothing the page logs or throws.
           heardErrors: () => [],
           close: async () => {
-            // A page with a service worker takes seconds to close; a blank one does not.
-            await session.navigate("about:blank");
-            await session.quit();
+            // A blank page first makes the quit quick: a page with a service worker takes
+            // seconds to close. On a heavily loaded machine WebKitGTK can fail that navigation,
+            // or judge the page hung and end the session itself; the flow is over by then, and
+            // the quit is all that still matters.
+            await session.navigate("about:blank").catch(() => {});
+            await session.quit().catch((error: unknown) => {
+              if (!String(error).includes("invalid session id")) throw error;
+            });
           },
         };
       },

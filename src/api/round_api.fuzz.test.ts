@@ -80,6 +80,9 @@ describe("RoundApi.fetchRound against any answer", () => {
       await fc.assert(
         fc.asyncProperty(answer, async (scripted) => {
           local.clients.made.length = 0;
+          // An answer a case before gave up on before its request arrived (a handshake slower
+          // than the 100 ms limit, on a busy machine) must not be the answer of this one.
+          local.simulator.clear();
           local.simulator.enqueue(scripted);
           const api = new RoundApi(new URL(local.simulator.endpoint), 100, local.clients.factory);
           try {
@@ -102,6 +105,7 @@ describe("RoundApi.fetchRound against any answer", () => {
       await fc.assert(
         fc.asyncProperty(wellFormedRound, fc.nat(64), async (round, splitAt) => {
           local.clients.made.length = 0;
+          local.simulator.clear();
           local.simulator.enqueue({ body: JSON.stringify(round), splitAt, midBodyDelayMs: 0 });
           const api = new RoundApi(new URL(local.simulator.endpoint), 1000, local.clients.factory);
           const result = await api.fetchRound();

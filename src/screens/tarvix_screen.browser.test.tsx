@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { type Deferred, deferred, expectedErrorMarker } from "../../test/deferred";
 import { ManualFrameClock } from "../../test/manual_frame_clock";
+import { hearRejections } from "../../test/rejections";
 import { RoundApiException } from "../api/round_api";
 import { RoundResult } from "../models/round_result";
 import { AnimationController } from "../platform/animation_controller";
@@ -215,9 +216,8 @@ describe("TarvixScreen", () => {
       new RoundApiException("The API request timed out."),
       new TypeError(`${expectedErrorMarker} a fault of no one's making`),
     ];
-    const uncaught: unknown[] = [];
-    const onRejection = (event: PromiseRejectionEvent) => uncaught.push(event.reason);
-    window.addEventListener("unhandledrejection", onRejection);
+    const heard = hearRejections();
+    const uncaught = heard.reasons;
     try {
       for (const outcome of outcomes) {
         await tap();
@@ -228,7 +228,7 @@ describe("TarvixScreen", () => {
       }
       await expect.poll(() => uncaught).toEqual([outcomes[2]]);
     } finally {
-      window.removeEventListener("unhandledrejection", onRejection);
+      heard.stop();
     }
   });
 
@@ -261,9 +261,8 @@ describe("TarvixScreen", () => {
     "ends loading without a message when a failure is not ours, %s, and lets it go uncaught",
     async (_what, held, expected) => {
       const { tap, shown, settle, clock } = mount();
-      const uncaught: unknown[] = [];
-      const onRejection = (event: PromiseRejectionEvent) => uncaught.push(event.reason);
-      window.addEventListener("unhandledrejection", onRejection);
+      const heard = hearRejections();
+      const uncaught = heard.reasons;
       try {
         if (held) {
           await tap();
@@ -285,7 +284,7 @@ describe("TarvixScreen", () => {
         });
         expect(clock.pending).toBe(0);
       } finally {
-        window.removeEventListener("unhandledrejection", onRejection);
+        heard.stop();
       }
     },
   );
@@ -295,9 +294,8 @@ describe("TarvixScreen", () => {
     await tap();
     view.unmount();
     expect(clock.pending).toBe(0);
-    const uncaught: unknown[] = [];
-    const onRejection = (event: PromiseRejectionEvent) => uncaught.push(event.reason);
-    window.addEventListener("unhandledrejection", onRejection);
+    const heard = hearRejections();
+    const uncaught = heard.reasons;
     try {
       // The disposed spin throws if touched, so a stray call would surface here.
       await act(async () => calls[0]?.resolve(round("running", 2)));
@@ -305,7 +303,7 @@ describe("TarvixScreen", () => {
       expect(uncaught).toEqual([]);
       expect(clock.pending).toBe(0);
     } finally {
-      window.removeEventListener("unhandledrejection", onRejection);
+      heard.stop();
     }
   });
 });

@@ -3,6 +3,7 @@ import { options, type VNode } from "preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { userEvent } from "vitest/browser";
 import { expectedErrorMarker } from "../../test/deferred";
+import { hearRejections } from "../../test/rejections";
 import { type Timers, TimersContext } from "../platform/timers";
 import { ActionButton } from "./action_button";
 
@@ -255,9 +256,7 @@ describe("ActionButton", () => {
 
   it("runs the action on a real click without waiting for it, and lets its failure go unhandled", async () => {
     const failure = new Error(`${expectedErrorMarker} check failed`);
-    const unhandled = new Promise<unknown>((resolve) => {
-      addEventListener("unhandledrejection", (event) => resolve(event.reason), { once: true });
-    });
+    const heard = hearRejections();
     // A plain function: a spy would attach its own handlers to the promise and so handle it.
     let calls = 0;
     const onPressed = () => {
@@ -269,7 +268,11 @@ describe("ActionButton", () => {
     // A second tap is not held back by the first one's unsettled work: the screen decides.
     await userEvent.click(button);
     expect(calls).toBe(2);
-    expect(await unhandled).toBe(failure);
+    try {
+      await expect.poll(() => heard.reasons).toEqual([failure, failure]);
+    } finally {
+      heard.stop();
+    }
   });
 
   describe("transitions", () => {
