@@ -57,37 +57,38 @@ export function backingStoreSize(size: PaintSize): { width: number; height: numb
 
 export interface CanvasHostProps {
   painter: Painter;
-  class?: string;
-  /**
-   * The most device pixels per logical one the backing store gets; the display's own ratio
-   * when that is lower. For pictures soft enough that a finer store would only cost memory.
-   */
-  maxPixelRatio?: number;
   /**
    * How far, in logical pixels, the canvas reaches past its box on every side, for a picture
    * that spills over the box (a glow) and must not be cut off at its edge. The box's layout and
    * hit area stay as they are: the canvas overhangs it and takes no pointer events.
    */
-  bleed?: number;
+  bleed: number;
+  /**
+   * Optional: a source of painters between renders. Called once mounted with `show`, which puts
+   * a new painter in the place of the last as a render would (it paints only when the painter
+   * says its picture differs); returns the stop. For pictures that change every frame, whose
+   * frames then cost no render of the component tree.
+   */
+  live?: (show: (painter: Painter) => void) => () => void;
+  /** Called after each paint, in the frame that shows it. */
+  onPaint?: () => void;
 }
 
 /**
- * A canvas filling its box. It keeps its backing store at the box's size in device pixels,
- * hands the painter a context that works in logical pixels, and paints when the box or the
- * pixel ratio changes or when a new painter says its picture differs. Nothing else repaints it.
+ * A canvas overhanging its box by `bleed`. It keeps its backing store at the canvas's size in
+ * device pixels, hands the painter a context that works in logical pixels from the box's corner,
+ * and paints when the box or the pixel ratio changes or when a new painter says its picture
+ * differs. Nothing else repaints it.
  */
-export function CanvasHost({
-  painter,
-  class: className,
-  maxPixelRatio,
-  bleed = 0,
-}: CanvasHostProps) {
+export function CanvasHost({ painter, bleed, live, onPaint }: CanvasHostProps) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const boxRef = useRef<HTMLDivElement>(null);
   const painterRef = useRef(painter);
+  const onPaintRef = useRef(onPaint);
   const shown = useRef<{ painter: Painter; size: PaintSize } | undefined>(undefined);
   const sizeRef = useRef<PaintSize | undefined>(undefined);
   painterRef.current = painter;
+  onPaintRef.current = onPaint;
 
   const display = useContext(DisplayContext);
 
@@ -101,6 +102,7 @@ export function CanvasHost({
     const current = painterRef.current;
     const last = shown.current;
     const { width: pixelWidth, height: pixelHeight } = backingStoreSize(size);
+    let done = false;
     if (canvas.width !== pixelWidth || canvas.height !== pixelHeight) {
       canvas.width = pixelWidth;
       canvas.height = pixelHeight;
@@ -108,49 +110,56 @@ export function CanvasHost({
       // The old picture is still on the canvas: a painter that can change just what differs
       // saves clearing and redrawing the whole of it.
       ctx.setTransform(hostTransform(size));
-      if (current.repaint(ctx, size, last.painter)) {
-        shown.current = { painter: current, size };
-        return;
-      }
+      done = current.repaint(ctx, size, last.painter);
     }
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.clearRect(0, 0, pixelWidth, pixelHeight);
-    ctx.setTransform(hostTransform(size));
-    current.paint(ctx, size);
+    if (!done) {
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.clearRect(0, 0, pixelWidth, pixelHeight);
+      ctx.setTransform(hostTransform(size));
+      current.paint(ctx, size);
+    }
     shown.current = { painter: current, size };
+    onPaintRef.current?.();
   }, []);
 
   // A new painter repaints only when it would draw something else.
-  useLayoutEffect(() => {
+  const update = useCallback(() => {
     const last = shown.current;
-    if (last && (last.painter === painter || !painter.shouldRepaint(last.painter))) return;
+    const next = painterRef.current;
+    if (last && (last.painter === next || !next.shouldRepaint(last.painter))) return;
     paint();
-  }, [painter, paint]);
+  }, [paint]);
+  useLayoutEffect(() => {
+    painterRef.current = painter;
+    update();
+  }, [painter, update]);
+
+  useLayoutEffect(() => {
+    if (!live) return;
+    return live((next) => {
+      painterRef.current = next;
+      update();
+    });
+  }, [live, update]);
 
   // The ratio is learnt once mounted, and each new one renders anew: the canvas's overhang in
   // layout pixels depends on it, and must change with the backing store it matches. Not read
   // while rendering, so the markup is the same without a screen (built ahead of time) as on
   // the first render in the page, which hydration takes over without looking at styles.
   const [pixelRatio, setPixelRatio] = useState<number | undefined>(undefined);
-  const cap = maxPixelRatio ?? Number.POSITIVE_INFINITY;
   useLayoutEffect(() => {
-    const read = () => setPixelRatio(Math.min(display.pixelRatio(), cap));
+    const read = () => setPixelRatio(display.pixelRatio());
     read();
     return display.watchPixelRatio(read);
-  }, [display, cap]);
+  }, [display]);
   const { pixelBleed, layoutBleed } = _overhang(bleed, pixelRatio);
 
-  // The canvas is the box unless it may overhang one.
-  const box = bleed > 0 ? boxRef : canvasRef;
-  useBoxSize(box, sizeRef, pixelRatio, pixelBleed, paint);
+  useBoxSize(boxRef, sizeRef, pixelRatio, pixelBleed, paint);
 
-  if (bleed <= 0) {
-    return <canvas ref={canvasRef} class={className} style={_fillingStyle} />;
-  }
   // The box, measured, holds the canvas that overhangs it, outside its layout.
   return (
     <div ref={boxRef} style={_boxStyle}>
-      <canvas ref={canvasRef} class={className} style={_overhangingStyle(layoutBleed)} />
+      <canvas ref={canvasRef} style={_overhangingStyle(layoutBleed)} />
     </div>
   );
 }
@@ -172,7 +181,7 @@ function useBoxSize(
     const element = target.current;
     if (!element || pixelRatio === undefined) return;
     const measure = (width: number, height: number) => {
-      const next = pixelBleed
+      const next: PaintSize = pixelBleed
         ? { width, height, pixelRatio, pixelBleed }
         : { width, height, pixelRatio };
       const last = sizeRef.current;
@@ -218,8 +227,6 @@ function _overhang(bleed: number, pixelRatio: number | undefined): _Overhang {
   const pixelBleed = 8 * Math.ceil((bleed * pixelRatio) / 8);
   return { pixelBleed, layoutBleed: pixelBleed / pixelRatio };
 }
-
-const _fillingStyle = { display: "block", width: "100%", height: "100%" } as const;
 
 const _boxStyle = { position: "relative", width: "100%", height: "100%" } as const;
 

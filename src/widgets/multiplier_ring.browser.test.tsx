@@ -53,12 +53,16 @@ function mount(props: Partial<Shown> = {}, box = { width: 400, height: 600 }) {
   };
 }
 
-/** Counts renders of the number, as diffs of its <output> element, until the test ends. */
+/**
+ * Counts renders of the number, as diffs of its <output> element, and of anything at all,
+ * until the test ends.
+ */
 function countNumberRenders() {
   const previous = options.diffed;
-  const counter = { count: 0 };
+  const counter = { count: 0, any: 0 };
   options.diffed = (vnode: VNode) => {
     if (vnode.type === "output") counter.count++;
+    counter.any++;
     previous?.(vnode);
   };
   restoreDiffed = () => {
@@ -270,6 +274,8 @@ describe("MultiplierRing", () => {
     for (let t = 0; t < 350; t += 25) await shown.frame(25);
     expect(shown.spin.value).toBeCloseTo(0.25, 9);
     expect(numberRenders.count).toBe(0);
+    // Not the ring's canvas either: a spin frame goes to the canvas past the component tree.
+    expect(numberRenders.any).toBe(0);
     expect(paintCount()).toBeGreaterThan(10);
     expect(canvasPixel(shown.canvas, ...threeOClock)).toEqual([255, 255, 255, 255]);
 
@@ -298,7 +304,7 @@ describe("MultiplierRing", () => {
     const number = getComputedStyle(shown.number());
     expect(number.color).toBe(`rgb(${numberColour})`);
     expect(number.textShadow).toBe(`rgba(${accent}, 0.55) 0px 0px 28px`);
-    const icon = shown.view.container.querySelector("svg") as SVGElement;
+    const icon = shown.number().parentElement?.querySelector("svg") as SVGElement;
     expect(icon.getAttribute("fill")).toBe(`rgba(${accent}, 0.8)`);
     expect(icon.querySelector("path")?.getAttribute("d")).toBe(glyph);
     // The arc at 3 o'clock, which a value of 2 passes: red only when crashed.
