@@ -18,6 +18,7 @@ import { openApp, phone, phonePage, screen } from "./app_page.ts";
 import { bytesShipped } from "./figures/bytes_shipped.ts";
 import { canvasMemory } from "./figures/canvas_memory.ts";
 import { coldStart } from "./figures/cold_start.ts";
+import { firstFrame } from "./figures/first_frame.ts";
 import { heap } from "./figures/heap.ts";
 import { idlePaints } from "./figures/idle_paints.ts";
 import { ringPaint } from "./figures/ring_paint.ts";
@@ -123,11 +124,15 @@ async function takeFigures(browser: Browser, s: Servers, wanted: (n: number) => 
     console.error("canvas memory…");
     figures.push(taken(await canvasMemory(browser, s.app)));
   }
+  if (wanted(10)) {
+    console.error("the first frame…");
+    figures.push(taken(await firstFrame(browser, s.app.origin)));
+  }
   return figures;
 }
 
 /**
- * Runs the bench. `only` names the figures to take (1 to 9), all when empty: `npm run bench --
+ * Runs the bench. `only` names the figures to take (1 to 10), all when empty: `npm run bench --
  * 1 4` takes the ring paints and the cold starts.
  */
 export async function main(only: readonly number[] = []): Promise<void> {
