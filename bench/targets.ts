@@ -52,7 +52,7 @@ export const targets = {
   /** Every star as bright as drawn at device resolution, give or take rounding. */
   starPeak: atMost("≤ 3 levels", 3, "max"),
   /** The canvas takes over from the markup with nothing but anti-aliasing changed. */
-  hydrationUnexplained: atMost("0", 0, "max"),
+  hydrationUnexplained: atMost("≤ 8 px", 8, "max"),
 } as const satisfies Record<string, Target>;
 
 export function holds(target: Target, value: Summary | number): boolean {

@@ -96,15 +96,15 @@ export interface StarMark {
 /**
  * How far each star's peak on screen lies from the same star drawn at device resolution: the
  * backdrop without the stars (`bare`) is drawn onto a canvas of the screen's device pixels, the
- * stars are filled onto it in logical pixels scaled by `ratio`, and each star's brightest level
+ * stars are filled onto it in logical pixels of the `width` × `height` window scaled by `ratio`, and each star's brightest level
  * (the green channel's highest value within 2 device pixels of its centre) is compared with the
  * screenshot's (`shown`). Returns the differences, star by star, in levels of 255.
  */
-export async function starPeakErrors([shown, bare, stars, ratio]: [
+export async function starPeakErrors([shown, bare, stars, [width, height, ratio]]: [
   string,
   string,
   StarMark[],
-  number,
+  [width: number, height: number, ratio: number],
 ]): Promise<number[]> {
   const decode = async (png: string) =>
     createImageBitmap(await (await fetch(`data:image/png;base64,${png}`)).blob());
@@ -117,7 +117,6 @@ export async function starPeakErrors([shown, bare, stars, ratio]: [
   };
   const onScreen = canvasOf(screen);
   const reference = canvasOf(backdrop);
-  const [width, height] = [backdrop.width / ratio, backdrop.height / ratio];
   reference.setTransform(ratio, 0, 0, ratio, 0, 0);
   for (const star of stars) {
     reference.fillStyle = `rgba(255, 255, 255, ${star.alpha})`;
@@ -127,7 +126,7 @@ export async function starPeakErrors([shown, bare, stars, ratio]: [
   }
   reference.setTransform(1, 0, 0, 1, 0, 0);
   const peak = (ctx: OffscreenCanvasRenderingContext2D, star: StarMark) => {
-    const [x, y] = [Math.floor(star.x * backdrop.width), Math.floor(star.y * backdrop.height)];
+    const [x, y] = [Math.floor(star.x * width * ratio), Math.floor(star.y * height * ratio)];
     const near = ctx.getImageData(x - 2, y - 2, 5, 5).data;
     return Math.max(...near.filter((_, i) => i % 4 === 1));
   };

@@ -51,11 +51,11 @@ async function oneWindow(browser: Browser, blank: Page, url: string, size: numbe
     await hide(".screen__content");
     const shown = await shot(live.page);
     await hide(".star-field");
-    const input: [string, string, StarMark[], number] = [
+    const input: [string, string, StarMark[], [number, number, number]] = [
       shown,
       await shot(live.page),
       stars(),
-      size[2] as number,
+      [size[0] as number, size[1] as number, size[2] as number],
     ];
     const errors: number[] = await blank.evaluate(starPeakErrors, input);
     return { difference, worstStar: Math.max(...errors) };

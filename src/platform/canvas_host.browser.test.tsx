@@ -172,6 +172,57 @@ describe("CanvasHost", () => {
     },
   );
 
+  it("lies on whole device pixels, drawing from the box's corner as markup there is drawn", async () => {
+    // At 2.625 the corner of a box at (10.3, 5.6) is drawn from the logical pixel (10, 6),
+    // which lies a quarter and three quarters into device pixels 26 and 15.
+    const display: Display = { pixelRatio: () => 2.625, watchPixelRatio: () => () => {} };
+    Fill.paints = [];
+    const view = render(
+      <DisplayContext.Provider value={display}>
+        <div
+          style={{
+            position: "absolute",
+            left: "10.3px",
+            top: "5.6px",
+            width: "100px",
+            height: "40px",
+          }}
+        >
+          <CanvasHost painter={new Fill("red")} bleed={10} />
+        </div>
+      </DisplayContext.Provider>,
+    );
+    await expect.poll(() => Fill.paints.length).toBe(1);
+    const size = Fill.paints[0] as PaintSize;
+    expect(size).toEqual({
+      width: 100,
+      height: 40,
+      pixelRatio: 2.625,
+      pixelBleed: 32,
+      pixelShift: [0.25, 0.75],
+    });
+    const canvas = view.container.querySelector("canvas") as HTMLCanvasElement;
+    const ctx = canvas.getContext("2d") as CanvasRenderingContext2D;
+    expect(ctx.getTransform()).toMatchObject({ a: 2.625, e: 32.25, f: 32.75 });
+    // Every device pixel the shifted box reaches into, and the overhang.
+    expect([canvas.width, canvas.height]).toEqual([
+      Math.ceil(0.25 + 262.5) + 64,
+      Math.ceil(0.75 + 105) + 64,
+    ]);
+    await expect
+      .poll(() => {
+        const box = canvas.getBoundingClientRect();
+        const device = [box.left, box.top, box.width, box.height].map((v) => v * 2.625);
+        // To layout's 64ths of a logical pixel.
+        return device.map((v) => Math.abs(v - Math.round(v)) < 2.625 / 64);
+      })
+      .toEqual([true, true, true, true]);
+    const box = canvas.getBoundingClientRect();
+    expect(Math.round(box.width * 2.625)).toBe(canvas.width);
+    expect(Math.round(box.left * 2.625)).toBe(26 - 32);
+    expect(Math.round(box.top * 2.625)).toBe(15 - 32);
+  });
+
   it("follows a changed display ratio with one paint", async () => {
     /** A screen whose ratio the test sets. */
     const screen = { ratio: 2, changed: () => {} };

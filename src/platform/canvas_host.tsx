@@ -13,6 +13,13 @@ export interface PaintSize {
    * stays at the box's corner: a painter may draw this far outside its box.
    */
   readonly pixelBleed?: number;
+  /**
+   * How far past the canvas's `pixelBleed`-th device pixel the box's corner lies, across and
+   * down, each in [0, 1); absent for none. The canvas lies on whole device pixels so that the
+   * browser shows its pixels one for one, unresampled, and its picture lies where markup in the
+   * box would be drawn, which an engine puts on a whole logical pixel.
+   */
+  readonly pixelShift?: readonly [x: number, y: number];
 }
 
 /**
@@ -35,8 +42,10 @@ export interface Painter {
  * of the box, which lies `pixelBleed` device pixels in from the canvas's. One definition, for the
  * host that sets it and for painters that check for it.
  */
-export function hostTransform({ pixelRatio, pixelBleed = 0 }: PaintSize): DOMMatrix2DInit {
-  return { a: pixelRatio, b: 0, c: 0, d: pixelRatio, e: pixelBleed, f: pixelBleed };
+export function hostTransform(size: PaintSize): DOMMatrix2DInit {
+  const { pixelRatio, pixelBleed = 0, pixelShift = [0, 0] } = size;
+  const [e, f] = [pixelBleed + pixelShift[0], pixelBleed + pixelShift[1]];
+  return { a: pixelRatio, b: 0, c: 0, d: pixelRatio, e, f };
 }
 
 /** True when `ctx` has the host's transform for `size`. */
@@ -46,12 +55,18 @@ export function hasHostTransform(ctx: CanvasRenderingContext2D, size: PaintSize)
   return m.a === h.a && m.b === h.b && m.c === h.c && m.d === h.d && m.e === h.e && m.f === h.f;
 }
 
-/** The canvas's backing store for `size`, in device pixels: the box, and its overhang each side. */
+/**
+ * The canvas's backing store for `size`, in device pixels: the box (every pixel it reaches into
+ * when shifted), and its overhang each side.
+ */
 export function backingStoreSize(size: PaintSize): { width: number; height: number } {
   const margin = 2 * (size.pixelBleed ?? 0);
+  const [sx, sy] = size.pixelShift ?? [0, 0];
+  const cover = (shift: number, length: number) =>
+    shift === 0 ? Math.round(length) : Math.ceil(Number((shift + length).toFixed(3)));
   return {
-    width: Math.round(size.width * size.pixelRatio) + margin,
-    height: Math.round(size.height * size.pixelRatio) + margin,
+    width: cover(sx, size.width * size.pixelRatio) + margin,
+    height: cover(sy, size.height * size.pixelRatio) + margin,
   };
 }
 
@@ -154,12 +169,26 @@ export function CanvasHost({ painter, bleed, live, onPaint }: CanvasHostProps) {
   }, [display]);
   const { pixelBleed, layoutBleed } = _overhang(bleed, pixelRatio);
 
-  useBoxSize(boxRef, sizeRef, pixelRatio, pixelBleed, paint);
+  // Where the canvas lies once the box is measured: on whole device pixels, and just as large
+  // as its backing store, so that the browser shows its pixels one for one, unresampled.
+  const [placed, setPlaced] = useState<_Placement | undefined>(undefined);
+  const measured = useCallback(
+    (offset: readonly [number, number]) => {
+      const size = sizeRef.current;
+      if (size) setPlaced({ size, offset });
+      paint();
+    },
+    [paint],
+  );
+  useBoxSize(boxRef, sizeRef, pixelRatio, pixelBleed, measured);
 
   // The box, measured, holds the canvas that overhangs it, outside its layout.
   return (
     <div ref={boxRef} style={_boxStyle}>
-      <canvas ref={canvasRef} style={_overhangingStyle(layoutBleed)} />
+      <canvas
+        ref={canvasRef}
+        style={placed ? _placedStyle(placed) : _overhangingStyle(layoutBleed)}
+      />
     </div>
   );
 }
@@ -175,27 +204,38 @@ function useBoxSize(
   sizeRef: { current: PaintSize | undefined },
   pixelRatio: number | undefined,
   pixelBleed: number,
-  changed: () => void,
+  changed: (offset: readonly [number, number]) => void,
 ) {
   useLayoutEffect(() => {
     const element = target.current;
     if (!element || pixelRatio === undefined) return;
+    let placed: readonly [number, number] | undefined;
     const measure = (width: number, height: number) => {
-      const next: PaintSize = pixelBleed
-        ? { width, height, pixelRatio, pixelBleed }
-        : { width, height, pixelRatio };
+      const { shift, offset } = _snapOf(element, pixelRatio);
+      const next: PaintSize = {
+        width,
+        height,
+        pixelRatio,
+        ...(pixelBleed ? { pixelBleed } : {}),
+        ...(shift ? { pixelShift: shift } : {}),
+      };
       const last = sizeRef.current;
       if (
         last &&
         last.width === next.width &&
         last.height === next.height &&
         last.pixelRatio === next.pixelRatio &&
-        last.pixelBleed === next.pixelBleed
+        last.pixelBleed === next.pixelBleed &&
+        last.pixelShift?.[0] === next.pixelShift?.[0] &&
+        last.pixelShift?.[1] === next.pixelShift?.[1] &&
+        placed?.[0] === offset[0] &&
+        placed?.[1] === offset[1]
       ) {
         return;
       }
       sizeRef.current = next;
-      changed();
+      placed = offset;
+      changed(offset);
     };
     const last = sizeRef.current;
     if (last) measure(last.width, last.height);
@@ -207,6 +247,52 @@ function useBoxSize(
     resizes.observe(element);
     return () => resizes.disconnect();
   }, [target, sizeRef, pixelRatio, pixelBleed, changed]);
+}
+
+/**
+ * Where the picture of `box` goes: an engine draws markup from the box's corner moved to the
+ * nearest whole logical pixel, which at a fractional ratio lies inside a device pixel. Returns
+ * how far into that device pixel (`shift`, none when on its edge) and where that pixel's edge
+ * lies from the box's corner (`offset`, in device pixels). Read where layout is current (a size
+ * observer's callback), from the box's place on the page: no ancestor of a canvas host may be
+ * transformed.
+ */
+function _snapOf(box: Element, pixelRatio: number) {
+  const { left, top } = box.getBoundingClientRect();
+  // To a thousandth: layout places boxes in 64ths of a pixel, and the ratio is not exact.
+  const fixed = (v: number) => Number(v.toFixed(3));
+  const at = (v: number) => {
+    const drawn = fixed(Math.round(fixed(v)) * pixelRatio);
+    const edge = Math.floor(drawn);
+    return { shift: fixed(drawn - edge), offset: fixed(edge - v * pixelRatio) };
+  };
+  const [x, y] = [at(left), at(top)];
+  const shift: [number, number] | undefined =
+    x.shift === 0 && y.shift === 0 ? undefined : [x.shift, y.shift];
+  return { shift, offset: [x.offset, y.offset] as const };
+}
+
+interface _Placement {
+  readonly size: PaintSize;
+  readonly offset: readonly [number, number];
+}
+
+/**
+ * The canvas from `pixelBleed` device pixels before the edge its picture is drawn from, just as
+ * large as its backing store, in layout pixels from the box.
+ */
+function _placedStyle({ size, offset }: _Placement) {
+  const { pixelRatio: r, pixelBleed = 0 } = size;
+  const store = backingStoreSize(size);
+  return {
+    display: "block",
+    position: "absolute",
+    left: `${(offset[0] - pixelBleed) / r}px`,
+    top: `${(offset[1] - pixelBleed) / r}px`,
+    width: `${store.width / r}px`,
+    height: `${store.height / r}px`,
+    pointerEvents: "none",
+  } as const;
 }
 
 /** How far the canvas reaches past its box, in device pixels and in layout ones. */

@@ -46,6 +46,8 @@ function _sameSize(a: _LayerSize, b: _LayerSize): boolean {
     a.height === b.height &&
     a.pixelRatio === b.pixelRatio &&
     a.pixelBleed === b.pixelBleed &&
+    a.pixelShift?.[0] === b.pixelShift?.[0] &&
+    a.pixelShift?.[1] === b.pixelShift?.[1] &&
     a.pixelWidth === b.pixelWidth &&
     a.pixelHeight === b.pixelHeight
   );
@@ -169,7 +171,11 @@ class _RingLayers {
   private glowCorner(size: PaintSize, g: RingGeometry, px: number, py: number): [number, number] {
     // The box's corner lies on a whole device pixel of the canvas too.
     const corner = (size.pixelBleed ?? 0) - this.glowFor(size, g).half;
-    return [Math.round(px * size.pixelRatio) + corner, Math.round(py * size.pixelRatio) + corner];
+    const [sx, sy] = size.pixelShift ?? [0, 0];
+    return [
+      Math.round(px * size.pixelRatio + sx) + corner,
+      Math.round(py * size.pixelRatio + sy) + corner,
+    ];
   }
 
   /** The device pixels the dot at `dot` covers, within the canvas: x, y, width, height. */
