@@ -13,5 +13,6 @@ const app = (
     <TarvixApp />
   </CheckStartContext.Provider>
 );
-// The page holds the first display already, rendered at build time: take it over.
-hydrate(app, root);
+// The page holds the first display already, rendered at build time: take it over once it has
+// been painted, so that its first frame never waits for the app's start.
+requestAnimationFrame(() => setTimeout(() => hydrate(app, root)));
