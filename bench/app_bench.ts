@@ -3,7 +3,6 @@
 // costs. A benchmark, not a test: it prints figures and judges them against the targets, and
 // fails only when it cannot measure. Everything it talks to listens on 127.0.0.1, every loop is
 // bounded, and it gives up after `_deadlineMs`.
-import { spawnSync } from "node:child_process";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
@@ -11,6 +10,7 @@ import { fileURLToPath } from "node:url";
 import preact from "@preact/preset-vite";
 import { type Browser, chromium, type Page } from "playwright";
 import { build } from "vite";
+import { buildRelease } from "../scripts/release_build.ts";
 import { SimulatorServer } from "../server/simulator_server.ts";
 import { makeTestCertificate } from "../server/test_certificate.ts";
 import { chromiumPath } from "../test/chromium.ts";
@@ -34,12 +34,7 @@ const _deadlineMs = 15 * 60_000;
 /** The release build against `endpoint`, and the ring-paint page, each in a folder of its own. */
 async function buildAll(endpoint: string, dist: string, benchDist: string): Promise<void> {
   console.error("building the app for release…");
-  const built = spawnSync(
-    join(root, "node_modules/.bin/vite"),
-    ["build", "--outDir", dist, "--emptyOutDir", "--logLevel", "warn"],
-    { cwd: root, stdio: "inherit", env: { ...process.env, ROUND_API_URL: endpoint } },
-  );
-  if (built.status !== 0) throw new Error("the release build failed");
+  buildRelease(dist, endpoint);
   await build({
     root,
     configFile: false,

@@ -2,6 +2,7 @@ import { cleanup, render } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { page } from "vitest/browser";
 import { screenshotPixels } from "../../test/screenshot_pixels";
+import { type FrameClock, FrameClockContext } from "../platform/frame_clock";
 import { palette } from "../theme/palette";
 import { ActionButton } from "./action_button";
 
@@ -25,19 +26,34 @@ interface Ink {
 async function mountSpinner() {
   // Whole pixels, unscaled: otherwise the test page is shrunk to fit the runner's frame.
   await page.viewport(400, 400);
+  // A frame clock the test steps by hand: the spinner is painted from its frames' times.
+  let pending: ((time: number) => void)[] = [];
+  const clock: FrameClock = {
+    requestFrame: (callback) => pending.push(callback),
+    cancelFrame: () => {},
+  };
+  const frame = (time: number) => {
+    const due = pending;
+    pending = [];
+    for (const callback of due) callback(time);
+  };
   const view = render(
-    <div style={{ width: "320px", padding: "20px", background: `rgb(${palette.ink.join(" ")})` }}>
-      <ActionButton loading={true} onPressed={vi.fn()} />
-    </div>,
+    <FrameClockContext.Provider value={clock}>
+      <div style={{ width: "320px", padding: "20px", background: `rgb(${palette.ink.join(" ")})` }}>
+        <ActionButton loading={true} onPressed={vi.fn()} />
+      </div>
+    </FrameClockContext.Provider>,
   );
   const button = view.container.querySelector("button") as HTMLElement;
   const spinner = button.querySelector(".action-button__spinner") as HTMLElement;
+  await expect.poll(() => pending.length).toBeGreaterThan(0);
+  const start = 1000;
+  frame(start);
   /** The spinner frozen `ms` into its motion. */
   return async (ms: number): Promise<Ink> => {
-    for (const animation of spinner.getAnimations({ subtree: true })) {
-      animation.pause();
-      animation.currentTime = ms;
-    }
+    frame(start + ms);
+    // Twice: the browser's own frames, so that the picture is on screen.
+    for (let i = 0; i < 2; i++) await new Promise((done) => requestAnimationFrame(done));
     const shot = await screenshotPixels(await page.screenshot({ element: button, save: false }));
     const body = button.getBoundingClientRect();
     // Turned, its bounding box grows about the same centre.
