@@ -22,8 +22,9 @@ const parts = (b: Bytes) =>
   `ring ${mb(b.ring ?? 0).toFixed(1)}, stars ${mb(b.stars ?? 0).toFixed(1)}, layers ${mb(b.layer ?? 0).toFixed(1)}`;
 
 /**
- * The compositor's layers that draw content, at 4 bytes a device pixel of their bounds: what
- * the page keeps in tiles besides the canvases' backing stores, the backdrop's layer among them.
+ * The compositor's layers that draw content, at 4 bytes a device pixel of their bounds (an upper
+ * bound: the compositor keeps tiles for what shows), and how many of them cover the window: the
+ * page's own, which holds the background and the stars, and any picture as large.
  */
 async function layerBytes(cdp: CDPSession, page: Page) {
   await cdp.send("LayerTree.enable");
@@ -38,9 +39,15 @@ async function layerBytes(cdp: CDPSession, page: Page) {
   const { layers = [] } = await tree;
   await cdp.send("LayerTree.disable");
   const drawing = layers.filter((l) => l.drawsContent);
-  // Bounds as the compositor gives them, in device pixels.
-  const bytes = drawing.reduce((a, l) => a + 4 * l.width * l.height, 0);
-  return { count: drawing.length, bytes };
+  // Bounds as the compositor gives them, in logical pixels.
+  const { ratio, width, height } = await page.evaluate(() => ({
+    ratio: devicePixelRatio,
+    width: innerWidth,
+    height: innerHeight,
+  }));
+  const bytes = drawing.reduce((a, l) => a + 4 * l.width * l.height * ratio * ratio, 0);
+  const windowSized = drawing.filter((l) => l.width >= width && l.height >= height).length;
+  return { count: drawing.length, windowSized, bytes };
 }
 
 async function oneWindow(
@@ -99,7 +106,7 @@ export async function canvasMemory(browser: Browser, app: SimulatorServer): Prom
         target: targets.canvasBytes,
       },
       {
-        figure: `  compositor layers that draw, at rest: ${layers.count}, bounds at 4 bytes a pixel`,
+        figure: `  compositor layers that draw, at rest: ${layers.count}, ${layers.windowSized} of the window's size; their bounds at 4 bytes a device pixel`,
         unit: "MB",
         value: mb(layers.bytes),
         digits: 1,

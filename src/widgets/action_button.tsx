@@ -49,7 +49,8 @@ export function ActionButton({ loading, onPressed }: ActionButtonProps) {
  * An indeterminate circular spinner: two half rings whose arcs grow and shrink as they turn,
  * painted on every frame of the frame clock while it is shown.
  */
-function _Spinner() {
+// Named inside too: the hook rules know a component by a capital letter, not by an underscore.
+const _Spinner = function Spinner() {
   const clock = useContext(FrameClockContext);
   const live = useCallback(
     (show: (painter: SpinnerPainter) => void) => {
@@ -64,6 +65,6 @@ function _Spinner() {
       <CanvasHost painter={_spinnerAtStart} bleed={0} live={live} />
     </span>
   );
-}
+};
 
 const _spinnerAtStart = new SpinnerPainter(0);
