@@ -5,6 +5,7 @@ import { screenshotPixels } from "../../test/screenshot_pixels";
 import { type FrameClock, FrameClockContext } from "../platform/frame_clock";
 import { palette } from "../theme/palette";
 import { ActionButton } from "./action_button";
+import { spinnerAngles } from "./spinner_painter";
 
 afterEach(cleanup);
 
@@ -129,5 +130,23 @@ describe("the action button's spinner", () => {
     expect(inkIn(at, 250, 290)).toBeGreaterThan(0.9 * inkIn(at, 0, 360));
     const later = await frozen(1200);
     expect(inkIn(later, 70, 110)).toBeGreaterThan(0.9 * inkIn(later, 0, 360));
+  });
+});
+
+describe("spinnerAngles", () => {
+  // A turn every 1568.2352941176 ms; the arc's start steps 135° each 666.5 ms (a 5332 ms cycle
+  // of 8); each half swings from 265° to 130° and back every 1333 ms, the right half's half a
+  // swing ahead.
+  const turn = (ms: number) => (360 * (ms % 1568.2352941176)) / 1568.2352941176;
+  it.each([
+    [0, { whole: 0, left: 400, right: 230 }],
+    [666.5, { whole: turn(666.5) + 135, left: 265, right: 365 }],
+    [2666, { whole: turn(2666) + 540, left: 400, right: 230 }],
+    [5332, { whole: turn(5332), left: 400, right: 230 }],
+  ])("at %s ms: %o", (ms, angles) => {
+    const seen = spinnerAngles(ms);
+    expect(seen.whole).toBeCloseTo(angles.whole, 6);
+    expect(seen.left).toBeCloseTo(angles.left, 6);
+    expect(seen.right).toBeCloseTo(angles.right, 6);
   });
 });

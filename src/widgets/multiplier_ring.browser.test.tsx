@@ -161,6 +161,37 @@ describe("MultiplierRing", () => {
     ).toBe(true);
   });
 
+  it("sets the icon, the gap, the number and the surround at the design's sizes", async () => {
+    const shown = mount({ value: 1 });
+    const number = shown.number();
+    const style = getComputedStyle(number);
+    expect({
+      family: style.fontFamily,
+      features: style.fontFeatureSettings,
+      size: style.fontSize,
+      weight: style.fontWeight,
+      spacing: style.letterSpacing,
+      line: style.lineHeight,
+    }).toEqual({
+      family: "monospace",
+      features: '"tnum"',
+      size: "64px",
+      weight: "800",
+      spacing: "-2.5px",
+      line: "67.2px",
+    });
+    const icon = (number.parentElement as HTMLElement).querySelector("svg") as SVGElement;
+    const iconBox = icon.getBoundingClientRect();
+    const numberBox = number.getBoundingClientRect();
+    expect([iconBox.width, iconBox.height]).toEqual([24, 24]);
+    expect(numberBox.top - iconBox.bottom).toBeCloseTo(8, 1);
+    // The block: the stack and 48 px round it, at its natural size in a square this large.
+    const block = number.parentElement as HTMLElement;
+    const blockBox = block.getBoundingClientRect();
+    expect(blockBox.height).toBeCloseTo(48 + 24 + 8 + 67.2 + 48, 1);
+    expect(blockBox.width).toBeCloseTo(48 + numberBox.width + 48, 1);
+  });
+
   it("scales the centre block down to fit a small square, and never up", async () => {
     const small = mount({ value: 250 }, { width: 300, height: 200 });
     const square = small.ring.getBoundingClientRect();

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from "preact/hooks";
+import { useCallback, useMemo, useRef, useState } from "preact/hooks";
 import { Phase } from "../models/round_result";
 import type { AnimationController } from "../platform/animation_controller";
 import { CanvasHost } from "../platform/canvas_host";
@@ -172,9 +172,15 @@ const _RingCanvas = function RingCanvas({ progress, phase, spin, loading }: _Rin
   );
   const [painted, setPainted] = useState(false);
   const onPaint = useCallback(() => setPainted(true), []);
+  // The same element until it changes, so that a frame of the number's count passes over it.
+  const crashed = phase === Phase.crashed;
+  const atRest = useMemo(
+    () => <RingAtRest crashed={crashed} hidden={painted} />,
+    [crashed, painted],
+  );
   return (
     <div aria-hidden="true" data-progress={progress} style={{ position: "absolute", inset: 0 }}>
-      <RingAtRest crashed={phase === Phase.crashed} hidden={painted} />
+      {atRest}
       <CanvasHost painter={painter} bleed={RingPainter.bleed} live={live} onPaint={onPaint} />
     </div>
   );
