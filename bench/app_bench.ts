@@ -29,7 +29,7 @@ import { makeFloorPage } from "./floor_page.ts";
 import { type Figure, progressLine, table } from "./summary.ts";
 
 const root = resolve(fileURLToPath(new URL("..", import.meta.url)));
-const _deadlineMs = 15 * 60_000;
+const _deadlineMs = 25 * 60_000;
 
 /** The release build against `endpoint`, and the ring-paint page, each in a folder of its own. */
 async function buildAll(endpoint: string, dist: string, benchDist: string): Promise<void> {

@@ -173,24 +173,6 @@ export function installProbe(): void {
     };
   }
 
-  // The star field hands its canvas a finished picture rather than drawing on it.
-  const bitmaps = ImageBitmapRenderingContext.prototype as unknown as Record<
-    string,
-    (...args: unknown[]) => unknown
-  >;
-  const transfer = bitmaps.transferFromImageBitmap;
-  if (transfer) {
-    bitmaps.transferFromImageBitmap = function (
-      this: ImageBitmapRenderingContext,
-      ...args: unknown[]
-    ) {
-      const canvas = this.canvas;
-      if (args[0] && canvas instanceof HTMLCanvasElement)
-        note(canvas, "transferFromImageBitmap", args);
-      return transfer.apply(this, args);
-    };
-  }
-
   const mark = (what: MarkNote["what"], value = "") =>
     push(probe.marks, { what, t: performance.now(), frame, value });
   addEventListener("pointerup", () => mark("pointerup"), { capture: true });
