@@ -3,7 +3,6 @@
 // costs. A benchmark, not a test: it prints figures and judges them against the targets, and
 // fails only when it cannot measure. Everything it talks to listens on 127.0.0.1, every loop is
 // bounded, and it gives up after `_deadlineMs`.
-import { spawnSync } from "node:child_process";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
@@ -11,6 +10,7 @@ import { fileURLToPath } from "node:url";
 import preact from "@preact/preset-vite";
 import { type Browser, chromium, type Page } from "playwright";
 import { build } from "vite";
+import { buildRelease } from "../scripts/release_build.ts";
 import { SimulatorServer } from "../server/simulator_server.ts";
 import { makeTestCertificate } from "../server/test_certificate.ts";
 import { chromiumPath } from "../test/chromium.ts";
@@ -18,6 +18,7 @@ import { openApp, phone, phonePage, screen } from "./app_page.ts";
 import { bytesShipped } from "./figures/bytes_shipped.ts";
 import { canvasMemory } from "./figures/canvas_memory.ts";
 import { coldStart } from "./figures/cold_start.ts";
+import { firstFrame } from "./figures/first_frame.ts";
 import { heap } from "./figures/heap.ts";
 import { idlePaints } from "./figures/idle_paints.ts";
 import { ringPaint } from "./figures/ring_paint.ts";
@@ -28,17 +29,12 @@ import { makeFloorPage } from "./floor_page.ts";
 import { type Figure, progressLine, table } from "./summary.ts";
 
 const root = resolve(fileURLToPath(new URL("..", import.meta.url)));
-const _deadlineMs = 15 * 60_000;
+const _deadlineMs = 25 * 60_000;
 
 /** The release build against `endpoint`, and the ring-paint page, each in a folder of its own. */
 async function buildAll(endpoint: string, dist: string, benchDist: string): Promise<void> {
   console.error("building the app for release…");
-  const built = spawnSync(
-    join(root, "node_modules/.bin/vite"),
-    ["build", "--outDir", dist, "--emptyOutDir", "--logLevel", "warn"],
-    { cwd: root, stdio: "inherit", env: { ...process.env, ROUND_API_URL: endpoint } },
-  );
-  if (built.status !== 0) throw new Error("the release build failed");
+  buildRelease(dist, endpoint);
   await build({
     root,
     configFile: false,
@@ -123,11 +119,15 @@ async function takeFigures(browser: Browser, s: Servers, wanted: (n: number) => 
     console.error("canvas memory…");
     figures.push(taken(await canvasMemory(browser, s.app)));
   }
+  if (wanted(10)) {
+    console.error("the first frame…");
+    figures.push(taken(await firstFrame(browser, s.app.origin)));
+  }
   return figures;
 }
 
 /**
- * Runs the bench. `only` names the figures to take (1 to 9), all when empty: `npm run bench --
+ * Runs the bench. `only` names the figures to take (1 to 10), all when empty: `npm run bench --
  * 1 4` takes the ring paints and the cold starts.
  */
 export async function main(only: readonly number[] = []): Promise<void> {

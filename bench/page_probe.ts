@@ -3,7 +3,7 @@
 
 /** A paint: the draw calls made on one canvas in one go, before the page's next microtask. */
 export interface PaintNote {
-  /** "ring" and "stars" are the screen's canvases; "layer" a canvas outside the document. */
+  /** "ring" is the screen's canvas ("stars" a star field on one); "layer" one outside the document. */
   kind: "ring" | "stars" | "layer" | "other";
   /** performance.now() at the paint's first draw call. */
   t: number;
@@ -15,7 +15,7 @@ export interface PaintNote {
 
 /** A change the screen made, seen by a MutationObserver once the change's task is done. */
 export interface MarkNote {
-  what: "number" | "busy" | "checks" | "pointerup" | "fetch" | "body done";
+  what: "number" | "busy" | "checks" | "pointerup" | "fetch" | "body done" | "stars";
   t: number;
   frame: number;
   value: string;
@@ -173,24 +173,6 @@ export function installProbe(): void {
     };
   }
 
-  // The star field hands its canvas a finished picture rather than drawing on it.
-  const bitmaps = ImageBitmapRenderingContext.prototype as unknown as Record<
-    string,
-    (...args: unknown[]) => unknown
-  >;
-  const transfer = bitmaps.transferFromImageBitmap;
-  if (transfer) {
-    bitmaps.transferFromImageBitmap = function (
-      this: ImageBitmapRenderingContext,
-      ...args: unknown[]
-    ) {
-      const canvas = this.canvas;
-      if (args[0] && canvas instanceof HTMLCanvasElement)
-        note(canvas, "transferFromImageBitmap", args);
-      return transfer.apply(this, args);
-    };
-  }
-
   const mark = (what: MarkNote["what"], value = "") =>
     push(probe.marks, { what, t: performance.now(), frame, value });
   addEventListener("pointerup", () => mark("pointerup"), { capture: true });
@@ -211,7 +193,12 @@ export function installProbe(): void {
     const number = document.querySelector('[aria-label="Multiplier"]');
     const button = document.querySelector(".action-button");
     const checks = document.querySelectorAll(".info-row__value")[1];
-    if (!number || !button || !checks) throw new Error("the screen is not on show");
+    const stars = document.querySelector(".star-field");
+    if (!number || !button || !checks || !stars) throw new Error("the screen is not on show");
+    // The stars are markup that nothing should touch: any change to them is one.
+    new MutationObserver((changes) => {
+      for (const _ of changes) mark("stars", "");
+    }).observe(stars, { subtree: true, childList: true, attributes: true, characterData: true });
     const text = (what: MarkNote["what"], node: Node) =>
       new MutationObserver(() => mark(what, node.textContent ?? "")).observe(node, {
         subtree: true,

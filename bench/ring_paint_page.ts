@@ -71,7 +71,7 @@ hostBox.style.width = `${size.width}px`;
 hostBox.style.height = `${size.height}px`;
 document.body.append(hostBox);
 const host = (ring: RingInputs) =>
-  render(h(CanvasHost, { painter: new RingPainter(ring) }), hostBox);
+  render(h(CanvasHost, { painter: new RingPainter(ring), bleed: 0 }), hostBox);
 
 /** The host's canvas, once it has one; the host makes it on its first render. */
 function hostContext(): CanvasRenderingContext2D {

@@ -35,12 +35,12 @@ export const targets = {
   unchangedRingPaints: atMost("0", 0, "max"),
   coldStartThrottled: atMost("≤ 300 ms", 300),
   /** The app's first screen, against the same screen as a page without script. */
-  wholeOverFloor: atMost("≤ 1.3 × floor", 1.3),
+  wholeOverFloor: atMost("≤ 1.1 × floor", 1.1),
   fcpOverFloor: atMost("≤ 1.2 × floor", 1.2),
   /** In every start: no frame of text in a fallback font, one picture per canvas. */
   robotoFirst: atLeast("every run", 100, "min"),
   fallbackFrames: atMost("0", 0, "max"),
-  startHandOvers: atMost("≤ 2 (one each)", 2, "max"),
+  startHandOvers: atMost("≤ 1", 1, "max"),
   /** A spin frame costs the main thread about what moving the dot alone would. */
   spinOverFloor: atMost("≤ 1.1 × floor", 1.1),
   /** Nothing within the measurement's noise, which is about a twentieth of a millisecond. */
@@ -49,6 +49,10 @@ export const targets = {
   pageBytes: atMost("≤ 40 kB", 40),
   outcomeFrames: atMost("same frame (0)", 0, "max"),
   heapGrowth: atMost("≤ +1 MB", 1, "max"),
+  /** Every star as bright as drawn at device resolution, give or take rounding. */
+  starPeak: atMost("≤ 3 levels", 3, "max"),
+  /** The canvas takes over from the markup with nothing but anti-aliasing changed. */
+  hydrationUnexplained: atMost("≤ 8 px", 8, "max"),
 } as const satisfies Record<string, Target>;
 
 export function holds(target: Target, value: Summary | number): boolean {

@@ -149,7 +149,8 @@ export const flows: Flow[] = [
       const ring = await page.evaluate(readRingPixels, screen.ringCanvas);
       // A backing store of the box's size in device pixels: sharp at the display's density.
       expect(ring?.width).toBe(Math.round((ring?.cssWidth ?? 0) * (ring?.pixelRatio ?? 0)));
-      expect(ring?.height).toBe(ring?.width);
+      // Square but for the device pixel a box starting inside one reaches into.
+      expect(Math.abs((ring?.height ?? 0) - (ring?.width ?? 0))).toBeLessThanOrEqual(1);
       // The track, the ticks and the glow cover a good part of the square; no arc is red.
       expect(ring?.painted).toBeGreaterThan(0.3);
       expect(ring?.red).toBe(0);

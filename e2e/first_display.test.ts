@@ -23,17 +23,9 @@ async function boxesOf(page: Page) {
   );
 }
 
-/** The app has started: the star field's picture, which only script makes, is on show. */
+/** The app has started: the ring's canvas, which only script paints, has taken over. */
 async function started(page: Page) {
-  const starsShown = () =>
-    page.locator(".star-field__picture").evaluate((field: HTMLCanvasElement) => {
-      const copy = new OffscreenCanvas(field.width, field.height);
-      const ctx = copy.getContext("2d") as OffscreenCanvasRenderingContext2D;
-      ctx.drawImage(field, 0, 0);
-      const pixels = ctx.getImageData(0, 0, copy.width, copy.height).data;
-      return pixels.some((value, i) => i % 4 === 3 && value > 0);
-    });
-  await expect.poll(starsShown).toBe(true);
+  await expect(page.locator(".multiplier-ring__at-rest")).toBeHidden();
 }
 
 test("the page shows the first display before any script, laid out as the running app lays it out", async ({

@@ -1,5 +1,5 @@
-import { spawnSync } from "node:child_process";
 import { resolve } from "node:path";
+import { buildRelease } from "../scripts/release_build.ts";
 import { SimulatorServer } from "../server/simulator_server.ts";
 import { makeTestCertificate } from "../server/test_certificate.ts";
 import { assertChromium } from "../test/chromium.ts";
@@ -24,14 +24,11 @@ export default async function globalSetup() {
   // The same app from another origin, the way the Android shell serves it: its endpoint is
   // then cross-origin.
   const otherOrigin = await SimulatorServer.start({ ...certificate, staticDir: e2eDist });
-  const build = spawnSync(
-    resolve("node_modules/.bin/vite"),
-    ["build", "--outDir", e2eDist, "--emptyOutDir", "--logLevel", "warn"],
-    { stdio: "inherit", env: { ...process.env, ROUND_API_URL: simulator.endpoint } },
-  );
-  if (build.status !== 0) {
+  try {
+    buildRelease(e2eDist, simulator.endpoint);
+  } catch (error) {
     await Promise.all([simulator.close(), otherOrigin.close()]);
-    throw new Error("the release build for the end-to-end tests failed");
+    throw error;
   }
   process.env.E2E_ORIGIN = simulator.origin;
   process.env.E2E_OTHER_ORIGIN = `https://127.0.0.1:${otherOrigin.port}`;

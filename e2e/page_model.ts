@@ -20,7 +20,7 @@ export const screen = {
   pill: ".top-bar__pill",
   number: 'output[aria-label="Multiplier"]',
   /** The take-off or landing icon above the number. */
-  phaseIcon: ".multiplier-ring__square svg",
+  phaseIcon: ".multiplier-ring__square svg:not(.multiplier-ring__at-rest)",
   ringCanvas: ".multiplier-ring canvas",
   /** The square the ring is painted in: the ring's area shrinks when the panel shows. */
   ring: ".screen__ring",

@@ -13,7 +13,8 @@ const app = (
     <TarvixApp />
   </CheckStartContext.Provider>
 );
-// A release page holds the first display already, rendered at build time: take it over. The
-// dev server's page comes with an empty root, to render into.
-if (root.hasChildNodes()) hydrate(app, root);
+// A release page holds the first display already, rendered at build time: take it over once it
+// has been painted, so that its first frame never waits for the app's start. The dev server's
+// page comes with an empty root, to render into.
+if (root.hasChildNodes()) requestAnimationFrame(() => setTimeout(() => hydrate(app, root)));
 else render(app, root);

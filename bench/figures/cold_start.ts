@@ -46,11 +46,14 @@ function startSeen(floorPictures: number): Start | undefined {
     parts = (window as { __floorLoads?: number[] }).__floorLoads ?? [];
     if (parts.length < floorPictures) return undefined;
   } else {
-    if (p.firstPaint.ring === undefined || p.firstPaint.stars === undefined) return undefined;
-    parts = [p.firstPaint.ring, p.firstPaint.stars];
+    // The markup holds the whole settled screen (stars, the ring at rest, the number fitted):
+    // the ring's canvas takes over from it without a visible change, so the first contentful
+    // paint shows it all. Its first paint is still awaited, to count the hand-overs after it.
+    if (p.firstPaint.ring === undefined) return undefined;
+    parts = [];
   }
   const nextFrame = (t: number) => p.frames.find((f) => f.stamp > t)?.stamp;
-  const drawn = Math.max(...parts);
+  const drawn = parts.length > 0 ? Math.max(...parts) : fcp;
   // Drawn before the first contentful paint: all of it is in that frame. Later: it shows at
   // the end of its frame, no later than the next frame's start.
   const shown = drawn <= fcp ? fcp : nextFrame(drawn);
@@ -64,7 +67,7 @@ function startSeen(floorPictures: number): Start | undefined {
     ? 0
     : p.frames.filter((f) => f.stamp >= fcpFrame && f.stamp < (p.font.frame as number)).length;
   const handOvers = p.paints.filter(
-    (paint) => (paint.kind === "ring" || paint.kind === "stars") && paint.t <= whole + 1000,
+    (paint) => paint.kind === "ring" && paint.t <= whole + 1000,
   ).length;
   return { fcp, whole, roboto: p.font.frame <= whole, fallbackFrames, handOvers };
 }
@@ -77,7 +80,7 @@ async function oneStart(browser: Browser, url: string, rate: number, floor: bool
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate });
     await page.goto(url);
-    const seen = await page.waitForFunction(startSeen, floor ? 2 : 0, {
+    const seen = await page.waitForFunction(startSeen, floor ? 1 : 0, {
       timeout: 30_000,
       polling: 100,
     });
@@ -135,7 +138,7 @@ export async function coldStart(browser: Browser, app: string, floor: string): P
         rate,
         (s) => s.whole,
         seen,
-        throttled ? targets.wholeOverFloor : undefined,
+        targets.wholeOverFloor,
       ),
     );
     if (!throttled) continue;
@@ -163,7 +166,7 @@ export async function coldStart(browser: Browser, app: string, floor: string): P
         target: targets.fallbackFrames,
       },
       {
-        figure: "  canvas pictures handed over in the start (ring, stars)",
+        figure: "  pictures painted on the ring's canvas in the start",
         unit: "",
         value: summary(seen.app.map((s) => s.handOvers)),
         digits: 0,
@@ -174,6 +177,6 @@ export async function coldStart(browser: Browser, app: string, floor: string): P
   return {
     n: 4,
     rows,
-    note: "Cold start: a new browser context each load (no cache, no service worker), app and floor page interleaved, the floor made from the built app at run time (its first screen once drawn, scripts taken out, canvases as same-origin images, head, CSS, font and policy kept). The whole screen is on show at the first contentful paint, or at the start of the frame after the later of ring and stars was drawn (the floor: its two pictures loaded), and, while the font is in its block period, not before the first frame that found Roboto loaded. Ratios are taken load by load. Hand-overs count the pictures given to the ring's and the stars' canvases from navigation to a second after the whole screen: one each means no second hand-over.",
+    note: "Cold start: a new browser context each load (no cache, no service worker), app and floor page interleaved, the floor made from the built app at run time (its first screen once drawn, scripts taken out, canvases as same-origin images, head, CSS, font and policy kept). The whole screen is on show in the app at the first contentful paint, since its markup holds the settled screen and the canvas takes over from it unchanged (figure 10), and in the floor at the start of the frame after the ring's picture loaded, and, while the font is in its block period, not before the first frame that found Roboto loaded. Ratios are taken load by load. Hand-overs count the paints of the ring's canvas from navigation to a second after the whole screen: one means no second paint.",
   };
 }

@@ -17,8 +17,10 @@ async function watch(page: Page, simulator: SimulatorServer, answer: ScriptedAns
   return { from, data: await probeOf(page) };
 }
 
+/** Paints of a star canvas, and changes to the star field's markup, since `from`. */
 const starsSince = (data: ProbeData, from: number) =>
-  data.paints.filter((p) => p.kind === "stars" && p.t > from).length;
+  data.paints.filter((p) => p.kind === "stars" && p.t > from).length +
+  data.marks.filter((m) => m.what === "stars" && m.t > from).length;
 
 /** Ring paints after the check ended, and the frames the number counted in meanwhile. */
 function afterCount(data: ProbeData, from: number) {
@@ -64,7 +66,7 @@ export async function idlePaints(page: Page, simulator: SimulatorServer): Promis
     n: 3,
     rows: [
       {
-        figure: "star-field paints during a check",
+        figure: "star-field paints or changes during a check",
         unit: "",
         value: summary(starPaints),
         digits: 0,

@@ -25,7 +25,7 @@ function mount(painter: Painter, width = 120, height = 80) {
   Fill.paints = [];
   const view = render(
     <div style={{ width: `${width}px`, height: `${height}px` }}>
-      <CanvasHost painter={painter} />
+      <CanvasHost painter={painter} bleed={0} />
     </div>,
   );
   const canvas = view.container.querySelector("canvas") as HTMLCanvasElement;
@@ -33,7 +33,7 @@ function mount(painter: Painter, width = 120, height = 80) {
   const rerender = (next: Painter) =>
     view.rerender(
       <div style={box.style.cssText}>
-        <CanvasHost painter={next} />
+        <CanvasHost painter={next} bleed={0} />
       </div>,
     );
   return { canvas, box, rerender };
@@ -93,17 +93,30 @@ describe("CanvasHost", () => {
     expect(calls).toHaveLength(2);
   });
 
-  it("keeps the backing store at or under a given pixel ratio", async () => {
+  it("takes painters between renders from its live source, painting only a different picture, and says when it painted", async () => {
+    let show: (painter: Painter) => void = () => {};
+    let stopped = 0;
+    const live = (next: (painter: Painter) => void) => {
+      show = next;
+      return () => stopped++;
+    };
+    let painted = 0;
     Fill.paints = [];
     const view = render(
       <div style={{ width: "100px", height: "40px" }}>
-        <CanvasHost painter={new Fill("red")} maxPixelRatio={0.5} />
+        <CanvasHost painter={new Fill("red")} bleed={0} live={live} onPaint={() => painted++} />
       </div>,
     );
-    await expect.poll(() => Fill.paints.length).toBe(1);
+    await expect.poll(() => painted).toBe(1);
     const canvas = view.container.querySelector("canvas") as HTMLCanvasElement;
-    expect(Fill.paints[0]).toEqual({ width: 100, height: 40, pixelRatio: 0.5 });
-    expect([canvas.width, canvas.height]).toEqual([50, 20]);
+    const ctx = canvas.getContext("2d") as CanvasRenderingContext2D;
+    show(new Fill("red"));
+    expect([Fill.paints.length, painted]).toEqual([1, 1]);
+    show(new Fill("blue"));
+    expect([Fill.paints.length, painted]).toEqual([2, 2]);
+    expect([...ctx.getImageData(0, 0, 1, 1).data]).toEqual([0, 0, 255, 255]);
+    view.unmount();
+    expect(stopped).toBe(1);
   });
 
   it.each([
@@ -159,9 +172,60 @@ describe("CanvasHost", () => {
     },
   );
 
-  it("follows a changed cap and a changed display ratio, each with one paint", async () => {
+  it("lies on whole device pixels, drawing from the box's corner as markup there is drawn", async () => {
+    // At 2.625 the corner of a box at (10.3, 5.6) is drawn from the logical pixel (10, 6),
+    // which lies a quarter and three quarters into device pixels 26 and 15.
+    const display: Display = { pixelRatio: () => 2.625, watchPixelRatio: () => () => {} };
+    Fill.paints = [];
+    const view = render(
+      <DisplayContext.Provider value={display}>
+        <div
+          style={{
+            position: "absolute",
+            left: "10.3px",
+            top: "5.6px",
+            width: "100px",
+            height: "40px",
+          }}
+        >
+          <CanvasHost painter={new Fill("red")} bleed={10} />
+        </div>
+      </DisplayContext.Provider>,
+    );
+    await expect.poll(() => Fill.paints.length).toBe(1);
+    const size = Fill.paints[0] as PaintSize;
+    expect(size).toEqual({
+      width: 100,
+      height: 40,
+      pixelRatio: 2.625,
+      pixelBleed: 32,
+      pixelShift: [0.25, 0.75],
+    });
+    const canvas = view.container.querySelector("canvas") as HTMLCanvasElement;
+    const ctx = canvas.getContext("2d") as CanvasRenderingContext2D;
+    expect(ctx.getTransform()).toMatchObject({ a: 2.625, e: 32.25, f: 32.75 });
+    // Every device pixel the shifted box reaches into, and the overhang.
+    expect([canvas.width, canvas.height]).toEqual([
+      Math.ceil(0.25 + 262.5) + 64,
+      Math.ceil(0.75 + 105) + 64,
+    ]);
+    await expect
+      .poll(() => {
+        const box = canvas.getBoundingClientRect();
+        const device = [box.left, box.top, box.width, box.height].map((v) => v * 2.625);
+        // To layout's 64ths of a logical pixel.
+        return device.map((v) => Math.abs(v - Math.round(v)) < 2.625 / 64);
+      })
+      .toEqual([true, true, true, true]);
+    const box = canvas.getBoundingClientRect();
+    expect(Math.round(box.width * 2.625)).toBe(canvas.width);
+    expect(Math.round(box.left * 2.625)).toBe(26 - 32);
+    expect(Math.round(box.top * 2.625)).toBe(15 - 32);
+  });
+
+  it("follows a changed display ratio with one paint", async () => {
     /** A screen whose ratio the test sets. */
-    const screen = { ratio: 3, changed: () => {} };
+    const screen = { ratio: 2, changed: () => {} };
     const display: Display = {
       pixelRatio: () => screen.ratio,
       watchPixelRatio(onChange) {
@@ -171,24 +235,20 @@ describe("CanvasHost", () => {
         };
       },
     };
-    const host = (cap: number) => (
+    Fill.paints = [];
+    const view = render(
       <DisplayContext.Provider value={display}>
         <div style={{ width: "100px", height: "40px" }}>
-          <CanvasHost painter={new Fill("red")} maxPixelRatio={cap} />
+          <CanvasHost painter={new Fill("red")} bleed={0} />
         </div>
-      </DisplayContext.Provider>
+      </DisplayContext.Provider>,
     );
-    Fill.paints = [];
-    const view = render(host(2));
     const canvas = view.container.querySelector("canvas") as HTMLCanvasElement;
     await expect.poll(() => Fill.paints.length).toBe(1);
     expect(canvas.width).toBe(200);
-    await act(() => view.rerender(host(1)));
-    expect(Fill.paints.map((p) => p.pixelRatio)).toEqual([2, 1]);
-    expect(canvas.width).toBe(100);
     screen.ratio = 0.5;
     await act(() => screen.changed());
-    expect(Fill.paints.map((p) => p.pixelRatio)).toEqual([2, 1, 0.5]);
+    expect(Fill.paints.map((p) => p.pixelRatio)).toEqual([2, 0.5]);
     expect(canvas.width).toBe(50);
   });
 });

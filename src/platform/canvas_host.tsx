@@ -13,6 +13,13 @@ export interface PaintSize {
    * stays at the box's corner: a painter may draw this far outside its box.
    */
   readonly pixelBleed?: number;
+  /**
+   * How far past the canvas's `pixelBleed`-th device pixel the box's corner lies, across and
+   * down, each in [0, 1); absent for none. The canvas lies on whole device pixels so that the
+   * browser shows its pixels one for one, unresampled, and its picture lies where markup in the
+   * box would be drawn, which an engine puts on a whole logical pixel.
+   */
+  readonly pixelShift?: readonly [x: number, y: number];
 }
 
 /**
@@ -35,8 +42,10 @@ export interface Painter {
  * of the box, which lies `pixelBleed` device pixels in from the canvas's. One definition, for the
  * host that sets it and for painters that check for it.
  */
-export function hostTransform({ pixelRatio, pixelBleed = 0 }: PaintSize): DOMMatrix2DInit {
-  return { a: pixelRatio, b: 0, c: 0, d: pixelRatio, e: pixelBleed, f: pixelBleed };
+export function hostTransform(size: PaintSize): DOMMatrix2DInit {
+  const { pixelRatio, pixelBleed = 0, pixelShift = [0, 0] } = size;
+  const [e, f] = [pixelBleed + pixelShift[0], pixelBleed + pixelShift[1]];
+  return { a: pixelRatio, b: 0, c: 0, d: pixelRatio, e, f };
 }
 
 /** True when `ctx` has the host's transform for `size`. */
@@ -46,48 +55,55 @@ export function hasHostTransform(ctx: CanvasRenderingContext2D, size: PaintSize)
   return m.a === h.a && m.b === h.b && m.c === h.c && m.d === h.d && m.e === h.e && m.f === h.f;
 }
 
-/** The canvas's backing store for `size`, in device pixels: the box, and its overhang each side. */
+/**
+ * The canvas's backing store for `size`, in device pixels: the box (every pixel it reaches into
+ * when shifted), and its overhang each side.
+ */
 export function backingStoreSize(size: PaintSize): { width: number; height: number } {
   const margin = 2 * (size.pixelBleed ?? 0);
+  const [sx, sy] = size.pixelShift ?? [0, 0];
+  const cover = (shift: number, length: number) =>
+    shift === 0 ? Math.round(length) : Math.ceil(Number((shift + length).toFixed(3)));
   return {
-    width: Math.round(size.width * size.pixelRatio) + margin,
-    height: Math.round(size.height * size.pixelRatio) + margin,
+    width: cover(sx, size.width * size.pixelRatio) + margin,
+    height: cover(sy, size.height * size.pixelRatio) + margin,
   };
 }
 
 export interface CanvasHostProps {
   painter: Painter;
-  class?: string;
-  /**
-   * The most device pixels per logical one the backing store gets; the display's own ratio
-   * when that is lower. For pictures soft enough that a finer store would only cost memory.
-   */
-  maxPixelRatio?: number;
   /**
    * How far, in logical pixels, the canvas reaches past its box on every side, for a picture
    * that spills over the box (a glow) and must not be cut off at its edge. The box's layout and
    * hit area stay as they are: the canvas overhangs it and takes no pointer events.
    */
-  bleed?: number;
+  bleed: number;
+  /**
+   * Optional: a source of painters between renders. Called once mounted with `show`, which puts
+   * a new painter in the place of the last as a render would (it paints only when the painter
+   * says its picture differs); returns the stop. For pictures that change every frame, whose
+   * frames then cost no render of the component tree.
+   */
+  live?: (show: (painter: Painter) => void) => () => void;
+  /** Called after each paint, in the frame that shows it. */
+  onPaint?: () => void;
 }
 
 /**
- * A canvas filling its box. It keeps its backing store at the box's size in device pixels,
- * hands the painter a context that works in logical pixels, and paints when the box or the
- * pixel ratio changes or when a new painter says its picture differs. Nothing else repaints it.
+ * A canvas overhanging its box by `bleed`. It keeps its backing store at the canvas's size in
+ * device pixels, hands the painter a context that works in logical pixels from the box's corner,
+ * and paints when the box or the pixel ratio changes or when a new painter says its picture
+ * differs. Nothing else repaints it.
  */
-export function CanvasHost({
-  painter,
-  class: className,
-  maxPixelRatio,
-  bleed = 0,
-}: CanvasHostProps) {
+export function CanvasHost({ painter, bleed, live, onPaint }: CanvasHostProps) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const boxRef = useRef<HTMLDivElement>(null);
   const painterRef = useRef(painter);
+  const onPaintRef = useRef(onPaint);
   const shown = useRef<{ painter: Painter; size: PaintSize } | undefined>(undefined);
   const sizeRef = useRef<PaintSize | undefined>(undefined);
   painterRef.current = painter;
+  onPaintRef.current = onPaint;
 
   const display = useContext(DisplayContext);
 
@@ -101,6 +117,7 @@ export function CanvasHost({
     const current = painterRef.current;
     const last = shown.current;
     const { width: pixelWidth, height: pixelHeight } = backingStoreSize(size);
+    let done = false;
     if (canvas.width !== pixelWidth || canvas.height !== pixelHeight) {
       canvas.width = pixelWidth;
       canvas.height = pixelHeight;
@@ -108,49 +125,70 @@ export function CanvasHost({
       // The old picture is still on the canvas: a painter that can change just what differs
       // saves clearing and redrawing the whole of it.
       ctx.setTransform(hostTransform(size));
-      if (current.repaint(ctx, size, last.painter)) {
-        shown.current = { painter: current, size };
-        return;
-      }
+      done = current.repaint(ctx, size, last.painter);
     }
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.clearRect(0, 0, pixelWidth, pixelHeight);
-    ctx.setTransform(hostTransform(size));
-    current.paint(ctx, size);
+    if (!done) {
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.clearRect(0, 0, pixelWidth, pixelHeight);
+      ctx.setTransform(hostTransform(size));
+      current.paint(ctx, size);
+    }
     shown.current = { painter: current, size };
+    onPaintRef.current?.();
   }, []);
 
   // A new painter repaints only when it would draw something else.
-  useLayoutEffect(() => {
+  const update = useCallback(() => {
     const last = shown.current;
-    if (last && (last.painter === painter || !painter.shouldRepaint(last.painter))) return;
+    const next = painterRef.current;
+    if (last && (last.painter === next || !next.shouldRepaint(last.painter))) return;
     paint();
-  }, [painter, paint]);
+  }, [paint]);
+  useLayoutEffect(() => {
+    painterRef.current = painter;
+    update();
+  }, [painter, update]);
+
+  useLayoutEffect(() => {
+    if (!live) return;
+    return live((next) => {
+      painterRef.current = next;
+      update();
+    });
+  }, [live, update]);
 
   // The ratio is learnt once mounted, and each new one renders anew: the canvas's overhang in
   // layout pixels depends on it, and must change with the backing store it matches. Not read
   // while rendering, so the markup is the same without a screen (built ahead of time) as on
   // the first render in the page, which hydration takes over without looking at styles.
   const [pixelRatio, setPixelRatio] = useState<number | undefined>(undefined);
-  const cap = maxPixelRatio ?? Number.POSITIVE_INFINITY;
   useLayoutEffect(() => {
-    const read = () => setPixelRatio(Math.min(display.pixelRatio(), cap));
+    const read = () => setPixelRatio(display.pixelRatio());
     read();
     return display.watchPixelRatio(read);
-  }, [display, cap]);
+  }, [display]);
   const { pixelBleed, layoutBleed } = _overhang(bleed, pixelRatio);
 
-  // The canvas is the box unless it may overhang one.
-  const box = bleed > 0 ? boxRef : canvasRef;
-  useBoxSize(box, sizeRef, pixelRatio, pixelBleed, paint);
+  // Where the canvas lies once the box is measured: on whole device pixels, and just as large
+  // as its backing store, so that the browser shows its pixels one for one, unresampled.
+  const [placed, setPlaced] = useState<_Placement | undefined>(undefined);
+  const measured = useCallback(
+    (offset: readonly [number, number]) => {
+      const size = sizeRef.current;
+      if (size) setPlaced({ size, offset });
+      paint();
+    },
+    [paint],
+  );
+  useBoxSize(boxRef, sizeRef, pixelRatio, pixelBleed, measured);
 
-  if (bleed <= 0) {
-    return <canvas ref={canvasRef} class={className} style={_fillingStyle} />;
-  }
   // The box, measured, holds the canvas that overhangs it, outside its layout.
   return (
     <div ref={boxRef} style={_boxStyle}>
-      <canvas ref={canvasRef} class={className} style={_overhangingStyle(layoutBleed)} />
+      <canvas
+        ref={canvasRef}
+        style={placed ? _placedStyle(placed) : _overhangingStyle(layoutBleed)}
+      />
     </div>
   );
 }
@@ -166,27 +204,38 @@ function useBoxSize(
   sizeRef: { current: PaintSize | undefined },
   pixelRatio: number | undefined,
   pixelBleed: number,
-  changed: () => void,
+  changed: (offset: readonly [number, number]) => void,
 ) {
   useLayoutEffect(() => {
     const element = target.current;
     if (!element || pixelRatio === undefined) return;
+    let placed: readonly [number, number] | undefined;
     const measure = (width: number, height: number) => {
-      const next = pixelBleed
-        ? { width, height, pixelRatio, pixelBleed }
-        : { width, height, pixelRatio };
+      const { shift, offset } = _snapOf(element, pixelRatio);
+      const next: PaintSize = {
+        width,
+        height,
+        pixelRatio,
+        ...(pixelBleed ? { pixelBleed } : {}),
+        ...(shift ? { pixelShift: shift } : {}),
+      };
       const last = sizeRef.current;
       if (
         last &&
         last.width === next.width &&
         last.height === next.height &&
         last.pixelRatio === next.pixelRatio &&
-        last.pixelBleed === next.pixelBleed
+        last.pixelBleed === next.pixelBleed &&
+        last.pixelShift?.[0] === next.pixelShift?.[0] &&
+        last.pixelShift?.[1] === next.pixelShift?.[1] &&
+        placed?.[0] === offset[0] &&
+        placed?.[1] === offset[1]
       ) {
         return;
       }
       sizeRef.current = next;
-      changed();
+      placed = offset;
+      changed(offset);
     };
     const last = sizeRef.current;
     if (last) measure(last.width, last.height);
@@ -198,6 +247,52 @@ function useBoxSize(
     resizes.observe(element);
     return () => resizes.disconnect();
   }, [target, sizeRef, pixelRatio, pixelBleed, changed]);
+}
+
+/**
+ * Where the picture of `box` goes: an engine draws markup from the box's corner moved to the
+ * nearest whole logical pixel, which at a fractional ratio lies inside a device pixel. Returns
+ * how far into that device pixel (`shift`, none when on its edge) and where that pixel's edge
+ * lies from the box's corner (`offset`, in device pixels). Read where layout is current (a size
+ * observer's callback), from the box's place on the page: no ancestor of a canvas host may be
+ * transformed.
+ */
+function _snapOf(box: Element, pixelRatio: number) {
+  const { left, top } = box.getBoundingClientRect();
+  // To a thousandth: layout places boxes in 64ths of a pixel, and the ratio is not exact.
+  const fixed = (v: number) => Number(v.toFixed(3));
+  const at = (v: number) => {
+    const drawn = fixed(Math.round(fixed(v)) * pixelRatio);
+    const edge = Math.floor(drawn);
+    return { shift: fixed(drawn - edge), offset: fixed(edge - v * pixelRatio) };
+  };
+  const [x, y] = [at(left), at(top)];
+  const shift: [number, number] | undefined =
+    x.shift === 0 && y.shift === 0 ? undefined : [x.shift, y.shift];
+  return { shift, offset: [x.offset, y.offset] as const };
+}
+
+interface _Placement {
+  readonly size: PaintSize;
+  readonly offset: readonly [number, number];
+}
+
+/**
+ * The canvas from `pixelBleed` device pixels before the edge its picture is drawn from, just as
+ * large as its backing store, in layout pixels from the box.
+ */
+function _placedStyle({ size, offset }: _Placement) {
+  const { pixelRatio: r, pixelBleed = 0 } = size;
+  const store = backingStoreSize(size);
+  return {
+    display: "block",
+    position: "absolute",
+    left: `${(offset[0] - pixelBleed) / r}px`,
+    top: `${(offset[1] - pixelBleed) / r}px`,
+    width: `${store.width / r}px`,
+    height: `${store.height / r}px`,
+    pointerEvents: "none",
+  } as const;
 }
 
 /** How far the canvas reaches past its box, in device pixels and in layout ones. */
@@ -218,8 +313,6 @@ function _overhang(bleed: number, pixelRatio: number | undefined): _Overhang {
   const pixelBleed = 8 * Math.ceil((bleed * pixelRatio) / 8);
   return { pixelBleed, layoutBleed: pixelBleed / pixelRatio };
 }
-
-const _fillingStyle = { display: "block", width: "100%", height: "100%" } as const;
 
 const _boxStyle = { position: "relative", width: "100%", height: "100%" } as const;
 

@@ -3,17 +3,23 @@ import { useLayoutEffect, useRef, useState } from "preact/hooks";
 
 export interface FitBoxProps {
   children: ComponentChildren;
-  class?: string;
+  /**
+   * Optional: the content's natural width and height as CSS lengths, resolved in the font the
+   * box inherits (so `ch` is that font's). With them the content is fitted by CSS alone until
+   * script has measured it: a page rendered ahead of time shows it at its fitted size in its
+   * first frame. An engine without CSS trigonometry shows it unscaled until then.
+   */
+  natural?: { readonly width: string; readonly height: string };
 }
 
 /**
  * Fills its box and shows its content centred at the content's natural size, scaled down
  * uniformly when that size does not fit the box, and never scaled up.
  */
-export function FitBox({ children, class: className }: FitBoxProps) {
+export function FitBox({ children, natural }: FitBoxProps) {
   const boxRef = useRef<HTMLDivElement>(null);
   const contentRef = useRef<HTMLDivElement>(null);
-  const [scale, setScale] = useState(1);
+  const [scale, setScale] = useState<number | undefined>(undefined);
 
   useLayoutEffect(() => {
     const box = boxRef.current;
@@ -38,26 +44,41 @@ export function FitBox({ children, class: className }: FitBoxProps) {
   }, []);
 
   return (
-    <div
-      ref={boxRef}
-      class={className}
-      style={{ position: "relative", width: "100%", height: "100%" }}
-    >
-      <div
-        ref={contentRef}
-        style={{
-          position: "absolute",
-          left: "50%",
-          top: "50%",
-          // Its own width, not the space left of the box's middle.
-          width: "max-content",
-          transform: `translate(-50%, -50%) scale(${scale})`,
-        }}
-      >
-        {children}
+    <div ref={boxRef} style={_boxStyle}>
+      <div ref={contentRef} style={_centredStyle}>
+        <div style={{ transform: `scale(${scale ?? (natural ? _cssFit(natural) : 1)})` }}>
+          {children}
+        </div>
       </div>
     </div>
   );
+}
+
+// A size container, so that the content's fit can be written in its units.
+const _boxStyle = {
+  position: "relative",
+  width: "100%",
+  height: "100%",
+  containerType: "size",
+} as const;
+
+const _centredStyle = {
+  position: "absolute",
+  left: "50%",
+  top: "50%",
+  // Its own width, not the space left of the box's middle.
+  width: "max-content",
+  // Apart from the scale, so that an engine that cannot read the scale still centres.
+  transform: "translate(-50%, -50%)",
+} as const;
+
+/**
+ * `_fitScale` in CSS, for content of the `natural` size in this box: a ratio of two lengths
+ * is the tangent of the angle they make.
+ */
+function _cssFit({ width, height }: { width: string; height: string }): string {
+  const ratio = (box: string, length: string) => `tan(atan2(${box}, ${length}))`;
+  return `min(1, ${ratio("100cqw", width)}, ${ratio("100cqh", height)})`;
 }
 
 /** The largest scale, at most 1, at which `content` fits inside `box`. */

@@ -113,9 +113,10 @@ describe("TarvixScreen", () => {
     await tap();
     expect(calls).toHaveLength(1);
     expect(shown()).toMatchObject({ status: "READY", button: "LOADING…", announced: "" });
-    expect(clock.pending).toBe(1);
+    // The dot's spin and the button's spinner, each asking the frame clock for its next frame.
+    expect(clock.pending).toBe(2);
     clock.advance(500);
-    expect(clock.pending).toBe(1);
+    expect(clock.pending).toBe(2);
 
     await settle(round("running", 2.5));
     expect(shown()).toEqual({

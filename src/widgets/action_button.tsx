@@ -1,6 +1,10 @@
-import { useRef } from "preact/hooks";
+import { useCallback, useContext, useRef } from "preact/hooks";
+import { CanvasHost } from "../platform/canvas_host";
+import { FrameClockContext } from "../platform/frame_clock";
 import { useFullLengthTransitions } from "../platform/full_length_transitions";
+import { Ticker } from "../platform/ticker";
 import { Glyphs, Icon } from "../theme/icons";
+import { SpinnerPainter } from "./spinner_painter";
 import { usePress } from "./use_press";
 import "../theme/style";
 import "./action_button.css";
@@ -41,35 +45,26 @@ export function ActionButton({ loading, onPressed }: ActionButtonProps) {
   );
 }
 
-/** The spinner's box and its stroke, in logical pixels. */
-const _spinnerBox = 18;
-const _spinnerStroke = 2.4;
-
 /**
- * An indeterminate circular spinner: two half rings whose arcs grow and shrink as they turn.
- * Each half ring is a stroked SVG arc, not a border: a border is snapped to whole device
- * pixels, a stroke keeps its 2.4 at every pixel ratio.
+ * An indeterminate circular spinner: two half rings whose arcs grow and shrink as they turn,
+ * painted on every frame of the frame clock while it is shown.
  */
-function _Spinner() {
-  // The ring's middle line, so that the stroke fills the box to its edge; the arc runs from
-  // the upper left round the right to the lower right, half the circle.
-  const r = (_spinnerBox - _spinnerStroke) / 2;
-  const c = _spinnerBox / 2;
-  const d = r / Math.SQRT2;
-  const arc = `M ${c - d} ${c - d} A ${r} ${r} 0 0 1 ${c + d} ${c + d}`;
+// Named inside too: the hook rules know a component by a capital letter, not by an underscore.
+const _Spinner = function Spinner() {
+  const clock = useContext(FrameClockContext);
+  const live = useCallback(
+    (show: (painter: SpinnerPainter) => void) => {
+      const ticker = new Ticker(clock, (elapsed) => show(new SpinnerPainter(elapsed)));
+      ticker.start();
+      return () => ticker.stop();
+    },
+    [clock],
+  );
   return (
     <span class="action-button__spinner" aria-hidden="true">
-      <span class="action-button__arc">
-        {(["left", "right"] as const).map((side) => (
-          <span key={side} class={`action-button__half action-button__half--${side}`}>
-            <span class="action-button__circle">
-              <svg viewBox={`0 0 ${_spinnerBox} ${_spinnerBox}`} aria-hidden="true">
-                <path d={arc} fill="none" stroke="currentColor" stroke-width={_spinnerStroke} />
-              </svg>
-            </span>
-          </span>
-        ))}
-      </span>
+      <CanvasHost painter={_spinnerAtStart} bleed={0} live={live} />
     </span>
   );
-}
+};
+
+const _spinnerAtStart = new SpinnerPainter(0);

@@ -2,8 +2,10 @@ import { cleanup, render } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { page } from "vitest/browser";
 import { screenshotPixels } from "../../test/screenshot_pixels";
+import { type FrameClock, FrameClockContext } from "../platform/frame_clock";
 import { palette } from "../theme/palette";
 import { ActionButton } from "./action_button";
+import { spinnerAngles } from "./spinner_painter";
 
 afterEach(cleanup);
 
@@ -25,19 +27,34 @@ interface Ink {
 async function mountSpinner() {
   // Whole pixels, unscaled: otherwise the test page is shrunk to fit the runner's frame.
   await page.viewport(400, 400);
+  // A frame clock the test steps by hand: the spinner is painted from its frames' times.
+  let pending: ((time: number) => void)[] = [];
+  const clock: FrameClock = {
+    requestFrame: (callback) => pending.push(callback),
+    cancelFrame: () => {},
+  };
+  const frame = (time: number) => {
+    const due = pending;
+    pending = [];
+    for (const callback of due) callback(time);
+  };
   const view = render(
-    <div style={{ width: "320px", padding: "20px", background: `rgb(${palette.ink.join(" ")})` }}>
-      <ActionButton loading={true} onPressed={vi.fn()} />
-    </div>,
+    <FrameClockContext.Provider value={clock}>
+      <div style={{ width: "320px", padding: "20px", background: `rgb(${palette.ink.join(" ")})` }}>
+        <ActionButton loading={true} onPressed={vi.fn()} />
+      </div>
+    </FrameClockContext.Provider>,
   );
   const button = view.container.querySelector("button") as HTMLElement;
   const spinner = button.querySelector(".action-button__spinner") as HTMLElement;
+  await expect.poll(() => pending.length).toBeGreaterThan(0);
+  const start = 1000;
+  frame(start);
   /** The spinner frozen `ms` into its motion. */
   return async (ms: number): Promise<Ink> => {
-    for (const animation of spinner.getAnimations({ subtree: true })) {
-      animation.pause();
-      animation.currentTime = ms;
-    }
+    frame(start + ms);
+    // Twice: the browser's own frames, so that the picture is on screen.
+    for (let i = 0; i < 2; i++) await new Promise((done) => requestAnimationFrame(done));
     const shot = await screenshotPixels(await page.screenshot({ element: button, save: false }));
     const body = button.getBoundingClientRect();
     // Turned, its bounding box grows about the same centre.
@@ -113,5 +130,23 @@ describe("the action button's spinner", () => {
     expect(inkIn(at, 250, 290)).toBeGreaterThan(0.9 * inkIn(at, 0, 360));
     const later = await frozen(1200);
     expect(inkIn(later, 70, 110)).toBeGreaterThan(0.9 * inkIn(later, 0, 360));
+  });
+});
+
+describe("spinnerAngles", () => {
+  // A turn every 1568.2352941176 ms; the arc's start steps 135° each 666.5 ms (a 5332 ms cycle
+  // of 8); each half swings from 265° to 130° and back every 1333 ms, the right half's half a
+  // swing ahead.
+  const turn = (ms: number) => (360 * (ms % 1568.2352941176)) / 1568.2352941176;
+  it.each([
+    [0, { whole: 0, left: 400, right: 230 }],
+    [666.5, { whole: turn(666.5) + 135, left: 265, right: 365 }],
+    [2666, { whole: turn(2666) + 540, left: 400, right: 230 }],
+    [5332, { whole: turn(5332), left: 400, right: 230 }],
+  ])("at %s ms: %o", (ms, angles) => {
+    const seen = spinnerAngles(ms);
+    expect(seen.whole).toBeCloseTo(angles.whole, 6);
+    expect(seen.left).toBeCloseTo(angles.left, 6);
+    expect(seen.right).toBeCloseTo(angles.right, 6);
   });
 });

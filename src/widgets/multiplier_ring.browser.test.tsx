@@ -53,12 +53,16 @@ function mount(props: Partial<Shown> = {}, box = { width: 400, height: 600 }) {
   };
 }
 
-/** Counts renders of the number, as diffs of its <output> element, until the test ends. */
+/**
+ * Counts renders of the number, as diffs of its <output> element, and of anything at all,
+ * until the test ends.
+ */
 function countNumberRenders() {
   const previous = options.diffed;
-  const counter = { count: 0 };
+  const counter = { count: 0, any: 0 };
   options.diffed = (vnode: VNode) => {
     if (vnode.type === "output") counter.count++;
+    counter.any++;
     previous?.(vnode);
   };
   restoreDiffed = () => {
@@ -155,6 +159,37 @@ describe("MultiplierRing", () => {
     expect(
       ring.parentElement?.contains(document.elementFromPoint(square.x + 20, square.y + 20)),
     ).toBe(true);
+  });
+
+  it("sets the icon, the gap, the number and the surround at the design's sizes", async () => {
+    const shown = mount({ value: 1 });
+    const number = shown.number();
+    const style = getComputedStyle(number);
+    expect({
+      family: style.fontFamily,
+      features: style.fontFeatureSettings,
+      size: style.fontSize,
+      weight: style.fontWeight,
+      spacing: style.letterSpacing,
+      line: style.lineHeight,
+    }).toEqual({
+      family: "monospace",
+      features: '"tnum"',
+      size: "64px",
+      weight: "800",
+      spacing: "-2.5px",
+      line: "67.2px",
+    });
+    const icon = (number.parentElement as HTMLElement).querySelector("svg") as SVGElement;
+    const iconBox = icon.getBoundingClientRect();
+    const numberBox = number.getBoundingClientRect();
+    expect([iconBox.width, iconBox.height]).toEqual([24, 24]);
+    expect(numberBox.top - iconBox.bottom).toBeCloseTo(8, 1);
+    // The block: the stack and 48 px round it, at its natural size in a square this large.
+    const block = number.parentElement as HTMLElement;
+    const blockBox = block.getBoundingClientRect();
+    expect(blockBox.height).toBeCloseTo(48 + 24 + 8 + 67.2 + 48, 1);
+    expect(blockBox.width).toBeCloseTo(48 + numberBox.width + 48, 1);
   });
 
   it("scales the centre block down to fit a small square, and never up", async () => {
@@ -270,6 +305,8 @@ describe("MultiplierRing", () => {
     for (let t = 0; t < 350; t += 25) await shown.frame(25);
     expect(shown.spin.value).toBeCloseTo(0.25, 9);
     expect(numberRenders.count).toBe(0);
+    // Not the ring's canvas either: a spin frame goes to the canvas past the component tree.
+    expect(numberRenders.any).toBe(0);
     expect(paintCount()).toBeGreaterThan(10);
     expect(canvasPixel(shown.canvas, ...threeOClock)).toEqual([255, 255, 255, 255]);
 
@@ -298,7 +335,7 @@ describe("MultiplierRing", () => {
     const number = getComputedStyle(shown.number());
     expect(number.color).toBe(`rgb(${numberColour})`);
     expect(number.textShadow).toBe(`rgba(${accent}, 0.55) 0px 0px 28px`);
-    const icon = shown.view.container.querySelector("svg") as SVGElement;
+    const icon = shown.number().parentElement?.querySelector("svg") as SVGElement;
     expect(icon.getAttribute("fill")).toBe(`rgba(${accent}, 0.8)`);
     expect(icon.querySelector("path")?.getAttribute("d")).toBe(glyph);
     // The arc at 3 o'clock, which a value of 2 passes: red only when crashed.

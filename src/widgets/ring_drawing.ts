@@ -68,8 +68,35 @@ const _cyan = palette.accentCyan;
 const _violet = palette.accentViolet;
 const _danger = palette.danger;
 const _trackColor = _rgba(palette.cardSurfaceRaised);
-const _arcSigma = 10;
-const _dotSigma = 8;
+
+/**
+ * The gauge's proportions: lengths are fractions of the box's width (`of s`: of the track's
+ * width), except the tick stroke and the blur sigmas, which are logical pixels whatever the size.
+ * One table for the canvas and for the markup that stands in for it before script runs.
+ */
+export const ringShape = {
+  trackRadius: 0.4,
+  trackWidth: 0.07,
+  /** The glow disc's radius, of the track's: just inside the gradient's end. */
+  glowDiscReach: 0.95,
+  glowDiscAlpha: 0.2,
+  tickCount: 60,
+  tickInner: 0.47,
+  tickOuter: 0.485,
+  tickStroke: 1.5,
+  tickAlpha: 0.08,
+  arcGlowAlpha: 0.45,
+  arcSigma: 10,
+  /** Of s. */
+  dotGlowRadius: 0.5,
+  dotGlowAlpha: 0.7,
+  dotSigma: 8,
+  /** Of s. */
+  dotCoreRadius: 0.36,
+} as const;
+
+const _arcSigma = ringShape.arcSigma;
+const _dotSigma = ringShape.dotSigma;
 
 /**
  * How far past its square the ring's picture reaches, in logical pixels: no shape reaches past
@@ -91,7 +118,13 @@ export interface RingGeometry {
 
 export function ringGeometry(size: PaintSize): RingGeometry {
   const w = size.width;
-  return { w, cx: w / 2, cy: size.height / 2, r: 0.4 * w, s: 0.07 * w };
+  return {
+    w,
+    cx: w / 2,
+    cy: size.height / 2,
+    r: ringShape.trackRadius * w,
+    s: ringShape.trackWidth * w,
+  };
 }
 
 function _target(ctx: CanvasRenderingContext2D, size: PaintSize): BlurTarget {
@@ -140,25 +173,25 @@ export function paintUnderDot(
 
 function _glowDisc(ctx: CanvasRenderingContext2D, cx: number, cy: number, r: number, color: Rgb) {
   const shader = ctx.createRadialGradient(cx, cy, 0, cx, cy, r);
-  shader.addColorStop(0, _rgba(color, 0.2));
+  shader.addColorStop(0, _rgba(color, ringShape.glowDiscAlpha));
   shader.addColorStop(1, _rgba(palette.black, 0));
   ctx.fillStyle = shader;
   ctx.beginPath();
   // Just inside the gradient's end, where the glow has all but faded.
-  ctx.arc(cx, cy, 0.95 * r, 0, 2 * Math.PI);
+  ctx.arc(cx, cy, ringShape.glowDiscReach * r, 0, 2 * Math.PI);
   ctx.fill();
 }
 
 function _ticks(ctx: CanvasRenderingContext2D, cx: number, cy: number, w: number) {
-  const inner = 0.47 * w;
-  const outer = 0.485 * w;
-  ctx.strokeStyle = _rgba(palette.white, 0.08);
+  const inner = ringShape.tickInner * w;
+  const outer = ringShape.tickOuter * w;
+  ctx.strokeStyle = _rgba(palette.white, ringShape.tickAlpha);
   // A hairline on screen whatever the gauge's size.
-  ctx.lineWidth = Math.fround(1.5);
+  ctx.lineWidth = Math.fround(ringShape.tickStroke);
   ctx.lineCap = "butt";
   ctx.beginPath();
-  for (let i = 0; i < 60; i++) {
-    const theta = (i / 60) * 2 * Math.PI;
+  for (let i = 0; i < ringShape.tickCount; i++) {
+    const theta = (i / ringShape.tickCount) * 2 * Math.PI;
     const cos = Math.cos(theta);
     const sin = Math.sin(theta);
     ctx.moveTo(cx + inner * cos, cy + inner * sin);
@@ -192,7 +225,7 @@ function _valueArc(
     on.arc(cx + dx, cy, r, start, end);
     on.stroke();
   };
-  blur(target, _arcSigma, _rgba(crashed ? _danger : _cyan, 0.45), "stroke", arc);
+  blur(target, _arcSigma, _rgba(crashed ? _danger : _cyan, ringShape.arcGlowAlpha), "stroke", arc);
   if (crashed) {
     ctx.strokeStyle = _rgba(_danger);
   } else {
@@ -232,7 +265,7 @@ export function dotCentre(g: RingGeometry, { spin, loading }: DotPlace): [number
  * edge, where the blur has no weight left that shows in 8 bits (it fades out by 2.5).
  */
 export function dotGlowRadius(g: RingGeometry): number {
-  return 0.5 * g.s + 3 * _dotSigma;
+  return ringShape.dotGlowRadius * g.s + 3 * _dotSigma;
 }
 
 function _disc(ctx: CanvasRenderingContext2D, x: number, y: number, radius: number) {
@@ -250,7 +283,9 @@ export function paintDotGlow(
   blur: Blur = _shadowBlur,
 ): void {
   // Cyan in every phase: the dot means "checking", not the round's outcome.
-  blur(target, _dotSigma, _rgba(_cyan, 0.7), "fill", (on, dx) => _disc(on, px + dx, py, 0.5 * g.s));
+  const color = _rgba(_cyan, ringShape.dotGlowAlpha);
+  const radius = ringShape.dotGlowRadius * g.s;
+  blur(target, _dotSigma, color, "fill", (on, dx) => _disc(on, px + dx, py, radius));
 }
 
 export function paintDotCore(
@@ -260,5 +295,5 @@ export function paintDotCore(
   g: RingGeometry,
 ): void {
   ctx.fillStyle = _rgba(palette.white);
-  _disc(ctx, px, py, 0.36 * g.s);
+  _disc(ctx, px, py, ringShape.dotCoreRadius * g.s);
 }

@@ -11,45 +11,13 @@ import {
   ringGeometry,
   type UnderDot,
 } from "./ring_drawing";
-
-type _Canvas = [HTMLCanvasElement, CanvasRenderingContext2D];
-
-/** A layer's own canvas, detached from the document, at a size in device pixels. */
-function _layerCanvas(width: number, height: number): _Canvas {
-  const canvas = document.createElement("canvas");
-  canvas.width = width;
-  canvas.height = height;
-  const ctx = canvas.getContext("2d");
-  if (!ctx) throw new Error("no 2d context for a ring layer");
-  return [canvas, ctx];
-}
-
-/** Lets a layer's backing store go now rather than whenever its canvas is collected. */
-function _release(canvas: HTMLCanvasElement) {
-  canvas.width = 0;
-  canvas.height = 0;
-}
-
-interface _LayerSize extends PaintSize {
-  /** The size of the canvas painted on, in device pixels: a layer covers all of it. */
-  readonly pixelWidth: number;
-  readonly pixelHeight: number;
-}
-
-function _layerSize(ctx: CanvasRenderingContext2D, size: PaintSize): _LayerSize {
-  return { ...size, pixelWidth: ctx.canvas.width, pixelHeight: ctx.canvas.height };
-}
-
-function _sameSize(a: _LayerSize, b: _LayerSize): boolean {
-  return (
-    a.width === b.width &&
-    a.height === b.height &&
-    a.pixelRatio === b.pixelRatio &&
-    a.pixelBleed === b.pixelBleed &&
-    a.pixelWidth === b.pixelWidth &&
-    a.pixelHeight === b.pixelHeight
-  );
-}
+import {
+  type LayerSize,
+  layerCanvas,
+  layerSize,
+  releaseLayer,
+  sameLayerSize,
+} from "./ring_layer_canvas";
 
 /** True when the two draw the same picture under the dot: every member of the key is equal. */
 function _sameUnder(a: UnderDot | undefined, b: UnderDot): boolean {
@@ -67,6 +35,9 @@ export interface LayeredRing {
   readonly by: object;
 }
 
+/** A rectangle of device pixels. */
+type _Rect = [x: number, y: number, width: number, height: number];
+
 /**
  * What one canvas keeps from one ring paint to the next. While a check is in flight the picture
  * differs from the last only by the dot, so everything under the dot is drawn once, into
@@ -76,10 +47,8 @@ export interface LayeredRing {
  * layer: the first paint of the screen, and each frame of the number's count, would pay for a
  * layer that no later frame uses. Only the layers of the current size are kept, one of each.
  */
-type _Rect = [x: number, y: number, width: number, height: number];
-
 class _RingLayers {
-  private size: _LayerSize | undefined;
+  private size: LayerSize | undefined;
   /** What the last paint had under its dot, layer or not. */
   private last: UnderDot | undefined;
   private shown: LayeredRing | undefined;
@@ -100,7 +69,7 @@ class _RingLayers {
 
   /** Paints the ring over the whole of `ctx`'s canvas, which works in logical pixels of `size`. */
   paint(ctx: CanvasRenderingContext2D, size: PaintSize, shown: LayeredRing): void {
-    this.fit(_layerSize(ctx, size));
+    this.fit(layerSize(ctx, size));
     const again = _sameUnder(this.last, shown.under);
     this.last = shown.under;
     this.shown = shown;
@@ -127,7 +96,7 @@ class _RingLayers {
    */
   repaint(ctx: CanvasRenderingContext2D, size: PaintSize, old: object, shown: LayeredRing) {
     const last = this.shown;
-    if (!last || old !== last.by || !this.size || !_sameSize(this.size, _layerSize(ctx, size))) {
+    if (!last || old !== last.by || !this.size || !sameLayerSize(this.size, layerSize(ctx, size))) {
       return false;
     }
     if (!_sameUnder(this.last, shown.under)) return false;
@@ -169,12 +138,16 @@ class _RingLayers {
   private glowCorner(size: PaintSize, g: RingGeometry, px: number, py: number): [number, number] {
     // The box's corner lies on a whole device pixel of the canvas too.
     const corner = (size.pixelBleed ?? 0) - this.glowFor(size, g).half;
-    return [Math.round(px * size.pixelRatio) + corner, Math.round(py * size.pixelRatio) + corner];
+    const [sx, sy] = size.pixelShift ?? [0, 0];
+    return [
+      Math.round(px * size.pixelRatio + sx) + corner,
+      Math.round(py * size.pixelRatio + sy) + corner,
+    ];
   }
 
   /** The device pixels the dot at `dot` covers, within the canvas: x, y, width, height. */
   private dotSquare(size: PaintSize, g: RingGeometry, dot: DotPlace): _Rect {
-    const { pixelWidth, pixelHeight } = this.size as _LayerSize;
+    const { pixelWidth, pixelHeight } = this.size as LayerSize;
     const side = 2 * this.glowFor(size, g).half;
     // The core lies well inside the glow.
     const [x, y] = this.glowCorner(size, g, ...dotCentre(g, dot));
@@ -186,8 +159,8 @@ class _RingLayers {
   }
 
   /** Drops every layer drawn for another size. */
-  private fit(size: _LayerSize): void {
-    if (this.size && _sameSize(this.size, size)) return;
+  private fit(size: LayerSize): void {
+    if (this.size && sameLayerSize(this.size, size)) return;
     this.dispose();
     this.size = size;
   }
@@ -198,7 +171,7 @@ class _RingLayers {
    * lies under the dot once either way unless the arc is as the last spin left it.
    */
   private drop(): void {
-    for (const canvas of this.canvases) _release(canvas);
+    for (const canvas of this.canvases) releaseLayer(canvas);
     this.under = undefined;
     this.glow = undefined;
   }
@@ -211,9 +184,9 @@ class _RingLayers {
   }
 
   private underFor(size: PaintSize, key: UnderDot): HTMLCanvasElement {
-    const { pixelWidth, pixelHeight } = this.size as _LayerSize;
+    const { pixelWidth, pixelHeight } = this.size as LayerSize;
     if (!this.under) {
-      const [canvas, ctx] = _layerCanvas(pixelWidth, pixelHeight);
+      const [canvas, ctx] = layerCanvas(pixelWidth, pixelHeight);
       this.under = { canvas, ctx, key: undefined };
     }
     const under = this.under;
@@ -234,7 +207,7 @@ class _RingLayers {
     const pixelRatio = size.pixelRatio;
     // With pixels to spare for rounding.
     const half = Math.ceil(dotGlowRadius(g) * pixelRatio) + 2;
-    const [canvas, ctx] = _layerCanvas(2 * half, 2 * half);
+    const [canvas, ctx] = layerCanvas(2 * half, 2 * half);
     ctx.setTransform(pixelRatio, 0, 0, pixelRatio, 0, 0);
     const centre = half / pixelRatio;
     paintDotGlow({ ctx, pixelRatio, reach: (4 * half) / pixelRatio }, centre, centre, g);

@@ -1,0 +1,92 @@
+import type { Painter, PaintSize } from "../platform/canvas_host";
+import { cubicBezier } from "../platform/easing";
+import { palette, rgba } from "../theme/palette";
+
+/** The stroke, in logical pixels; the ring fills its box. */
+const _stroke = 2.4;
+
+/**
+ * Material 3 indeterminate timing: a 1333 ms grow-and-shrink of the arc, eight of them per
+ * 5332 ms turn of the arc's start, and the whole turning once every 1568 ms.
+ */
+export const spinnerTiming = {
+  rotate: 1568.2352941176,
+  turn: 5332,
+  expand: 1333,
+} as const;
+const _standard = cubicBezier(0.4, 0, 0.2, 1);
+const _degree = Math.PI / 180;
+
+/** A stepped, eased angle: from `steps[k]` to `steps[k + 1]` over each equal share of a cycle. */
+function _stepped(steps: readonly number[], cycle: number, ms: number): number {
+  const segments = steps.length - 1;
+  const at = ((ms % cycle) / cycle) * segments;
+  const k = Math.min(segments - 1, Math.floor(at));
+  const from = steps[k] as number;
+  const to = steps[k + 1] as number;
+  return from + (to - from) * _standard(at - k);
+}
+
+const _turnSteps = [0, 135, 270, 405, 540, 675, 810, 945, 1080];
+const _expandSteps = [265, 130, 265];
+
+/**
+ * The spinner `ms` into its motion, as two half rings: each is a stroked half circle, turned
+ * inside a half of the box that clips it, so that the visible arc grows as the two turn apart
+ * and shrinks as they close. Angles in degrees, clockwise from 3 o'clock.
+ */
+export function spinnerAngles(ms: number) {
+  const t = Math.max(0, ms);
+  const whole =
+    (360 * (t % spinnerTiming.rotate)) / spinnerTiming.rotate +
+    _stepped(_turnSteps, spinnerTiming.turn, t);
+  const expand = (at: number) => _stepped(_expandSteps, spinnerTiming.expand, at);
+  return {
+    whole,
+    left: 135 + expand(t),
+    // Half a grow-and-shrink ahead of the left.
+    right: 100 + expand(t + spinnerTiming.expand / 2),
+  };
+}
+
+/**
+ * The indeterminate spinner `ms` into its motion, drawn in the ink colour. A canvas, drawn each
+ * frame from the frame clock, rather than animated markup: an animation in the page's style
+ * restyles the page on every frame.
+ */
+export class SpinnerPainter implements Painter {
+  constructor(readonly ms: number) {}
+
+  paint(ctx: CanvasRenderingContext2D, size: PaintSize): void {
+    const { whole, left, right } = spinnerAngles(this.ms);
+    const c = size.width / 2;
+    // The ring's middle line, so that the stroke fills the box to its edge.
+    const r = (size.width - _stroke) / 2;
+    ctx.save();
+    ctx.strokeStyle = rgba(palette.ink);
+    ctx.lineWidth = _stroke;
+    ctx.lineCap = "butt";
+    ctx.translate(c, c);
+    ctx.rotate(whole * _degree);
+    for (const [half, turn] of [
+      [-1, left],
+      [1, right],
+    ] as const) {
+      ctx.save();
+      ctx.beginPath();
+      ctx.rect(half < 0 ? -c : 0, -c, c, 2 * c);
+      ctx.clip();
+      ctx.rotate(turn * _degree);
+      // Half the circle, from the upper left round the right to the lower right.
+      ctx.beginPath();
+      ctx.arc(0, 0, r, -135 * _degree, 45 * _degree);
+      ctx.stroke();
+      ctx.restore();
+    }
+    ctx.restore();
+  }
+
+  shouldRepaint(old: SpinnerPainter): boolean {
+    return old.ms !== this.ms;
+  }
+}
