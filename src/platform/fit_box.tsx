@@ -1,5 +1,6 @@
 import type { ComponentChildren } from "preact";
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
+import "./fit_box.css";
 
 export interface FitBoxProps {
   children: ComponentChildren;
@@ -46,9 +47,13 @@ export function FitBox({ children, natural }: FitBoxProps) {
   return (
     <div ref={boxRef} style={_boxStyle}>
       <div ref={contentRef} style={_centredStyle}>
-        <div style={{ transform: `scale(${scale ?? (natural ? _cssFit(natural) : 1)})` }}>
-          {children}
-        </div>
+        {scale === undefined && natural ? (
+          <div class="fit-box__by-css" style={_naturalStyle(natural)}>
+            {children}
+          </div>
+        ) : (
+          <div style={{ transform: `scale(${scale ?? 1})` }}>{children}</div>
+        )}
       </div>
     </div>
   );
@@ -72,13 +77,9 @@ const _centredStyle = {
   transform: "translate(-50%, -50%)",
 } as const;
 
-/**
- * `_fitScale` in CSS, for content of the `natural` size in this box: a ratio of two lengths
- * is the tangent of the angle they make.
- */
-function _cssFit({ width, height }: { width: string; height: string }): string {
-  const ratio = (box: string, length: string) => `tan(atan2(${box}, ${length}))`;
-  return `min(1, ${ratio("100cqw", width)}, ${ratio("100cqh", height)})`;
+/** The content's natural size, from which its stylesheet fits it until script has measured it. */
+function _naturalStyle({ width, height }: { width: string; height: string }) {
+  return { "--fit-box-width": width, "--fit-box-height": height };
 }
 
 /** The largest scale, at most 1, at which `content` fits inside `box`. */
