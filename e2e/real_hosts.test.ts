@@ -1,0 +1,37 @@
+import { test } from "@playwright/test";
+import { InstalledApp, releaseFlows } from "./release_flows.ts";
+import { chromiumProfile, closeBrowsers, type Profile } from "./release_windows.ts";
+import { releaseHost, releaseMark, stopReleaseHost } from "./two_releases.ts";
+
+// The installed web app on the hosts and through the deploys users meet, judged by what a user
+// sees: which release runs, whether the button works online and offline, how often it loads.
+
+const engines = {
+  chromium: { open: chromiumProfile, flows: releaseFlows },
+};
+
+test.beforeAll(async () => {
+  test.setTimeout(120_000);
+  await releaseHost();
+});
+test.afterAll(async () => {
+  await closeBrowsers();
+  await stopReleaseHost();
+});
+
+for (const [engine, { open, flows }] of Object.entries(engines)) {
+  test.describe(engine, () => {
+    for (const flow of flows) {
+      test(flow.name, async () => {
+        const host = await releaseHost();
+        host.reset();
+        const profile: Profile = await open(releaseMark, flow.profile);
+        try {
+          await flow.run(new InstalledApp(profile, host.origin), host);
+        } finally {
+          await profile.close();
+        }
+      });
+    }
+  });
+}
