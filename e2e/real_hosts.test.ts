@@ -1,6 +1,6 @@
 import { test } from "@playwright/test";
 import { InstalledApp, releaseFlows } from "./release_flows.ts";
-import { chromiumProfile, closeBrowsers, type Profile } from "./release_windows.ts";
+import { chromiumProfile, closeBrowsers, firefoxProfile, type Profile } from "./release_windows.ts";
 import { releaseHost, releaseMark, stopReleaseHost } from "./two_releases.ts";
 
 // The installed web app on the hosts and through the deploys users meet, judged by what a user
@@ -8,6 +8,8 @@ import { releaseHost, releaseMark, stopReleaseHost } from "./two_releases.ts";
 
 const engines = {
   chromium: { open: chromiumProfile, flows: releaseFlows },
+  // Firefox looks for a new worker, and lets it in, on its own timing.
+  firefox: { open: firefoxProfile, flows: releaseFlows.filter((flow) => flow.byEngine) },
 };
 
 test.beforeAll(async () => {

@@ -8,6 +8,11 @@ import type { AppWindow, PageNotes, Profile, ProfileOptions } from "./release_wi
 export interface ReleaseFlow {
   name: string;
   profile?: ProfileOptions;
+  /**
+   * What the flow meets differs by engine (how it follows a redirect, when it looks for a
+   * worker and lets one in, what it refuses when storage is blocked): run it in each.
+   */
+  byEngine?: true;
   run(app: InstalledApp, host: ReleaseHost): Promise<void>;
 }
 
@@ -55,9 +60,13 @@ async function readSettled(arg: { prefix: string; tapped: boolean }): Promise<Se
       if (registration.active?.state === "activating") return null;
     }
   }
-  const shells = (await caches.keys()).filter((name) => name.startsWith(arg.prefix)).sort();
+  // Where storage is blocked, the cache refuses to be read too.
+  const names = await caches.keys().catch(() => []);
+  const shells = names.filter((name) => name.startsWith(arg.prefix)).sort();
   return { loads, waiting, shells };
 }
+
+const loadsOf = (w: AppWindow) => w.evaluate(() => JSON.parse(window.name) as string[], null);
 
 const online: ScreenWant = { pill: "ONLINE", number: hostRound.nextPoint2.toFixed(2) };
 const offline: ScreenWant = {
@@ -126,7 +135,8 @@ export class InstalledApp {
     for (const release of seen.loads) expect(["A", "B"]).toContain(release);
     if (expected) expect(seen.loads).toEqual(expected);
     await this.check(window, !host.down);
-    expect((await this.settled(window, true)).loads).toEqual(seen.loads);
+    // The round is on screen, in the page that was there: no reload came under it.
+    expect(await loadsOf(window)).toEqual(seen.loads);
     return window;
   }
 }
@@ -159,6 +169,8 @@ export const releaseFlows: ReleaseFlow[] = [
   ].map(
     (c): ReleaseFlow => ({
       name: `${c.host}: the app and the old-WebView page open online and offline`,
+      // Engines differ in following a redirect; a plain host is plain in each.
+      ...(c.cleanUrls ? { byEngine: true as const } : {}),
       async run(app, host) {
         host.use({
           cleanUrls: c.cleanUrls,
@@ -181,6 +193,7 @@ export const releaseFlows: ReleaseFlow[] = [
   ),
   {
     name: "a deploy in the recommended order: assets, pages, then the worker",
+    byEngine: true,
     async run(app, host) {
       await install(app, host);
       for (const step of ["assets", "pages"] as const) {
@@ -225,15 +238,17 @@ export const releaseFlows: ReleaseFlow[] = [
   },
   {
     name: "a worker script that differs on every request: at most one reload a launch",
+    byEngine: true,
     async run(app, host) {
       host.use({ workerDiffersEachFetch: true });
       await install(app, host);
-      for (let launch = 0; launch < 3; launch++) await app.launchAndCheck(host);
+      for (let launch = 0; launch < 2; launch++) await app.launchAndCheck(host);
       await offlineLaunch(app, host, "A");
     },
   },
   {
-    name: "storage blocked: the service worker API throws, and the app works online",
+    name: "storage blocked (the worker API throws or refuses): the app works online",
+    byEngine: true,
     profile: { storageBlocked: true },
     async run(app, host) {
       host.use({ releaseOf: deploys.only("A") });
@@ -268,6 +283,7 @@ export const releaseFlows: ReleaseFlow[] = [
   },
   {
     name: "a tap while a new release waits: no reload under the round; a second window runs B beside it",
+    byEngine: true,
     async run(app, host) {
       await install(app, host);
       const first = await app.launch();

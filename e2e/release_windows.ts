@@ -63,9 +63,10 @@ function countLoads(mark: string) {
 }
 
 /**
- * Chromium has no setting that makes reading `navigator.serviceWorker` throw; Firefox does
- * when it blocks storage (a SecurityError, "The operation is insecure."). This stands in for it
- * in Chromium, as Firefox's getter behaves; the Firefox runs block storage for real.
+ * A browser whose `navigator.serviceWorker` throws on reading where the site may store nothing
+ * (a SecurityError, "The operation is insecure."), as reported of Firefox with storage blocked.
+ * Chromium has no setting for it, so this stands in for such a getter. Firefox ESR 153, run here
+ * with storage blocked for real, reads the property fine and rejects the registration instead.
  */
 function throwOnServiceWorker() {
   Object.defineProperty(Navigator.prototype, "serviceWorker", {
@@ -76,7 +77,8 @@ function throwOnServiceWorker() {
 }
 
 let chromiumBrowser: Promise<Browser> | undefined;
-let firefoxBrowser: ReturnType<typeof puppeteer.launch> | undefined;
+/** One Firefox as users have it, one that blocks all cookies and site data. */
+const firefoxBrowsers = new Map<boolean, ReturnType<typeof puppeteer.launch>>();
 
 export async function chromiumProfile(
   mark: string,
@@ -120,20 +122,29 @@ export async function chromiumProfile(
 }
 
 export async function firefoxProfile(mark: string, options: ProfileOptions = {}): Promise<Profile> {
-  firefoxBrowser ??= puppeteer.launch({
-    browser: "firefox",
-    executablePath: firefoxPath,
-    headless: true,
-    acceptInsecureCerts: true,
-    extraPrefsFirefox: {
-      // Service workers from the test host's certificate, which no authority signed.
-      "dom.serviceWorkers.testing.enabled": true,
-    },
-  });
-  const browser = await firefoxBrowser;
-  const context = await browser.createBrowserContext();
+  const blocked = options.storageBlocked ?? false;
+  let launched = firefoxBrowsers.get(blocked);
+  if (!launched) {
+    launched = puppeteer.launch({
+      browser: "firefox",
+      executablePath: firefoxPath,
+      headless: true,
+      acceptInsecureCerts: true,
+      extraPrefsFirefox: {
+        // Service workers from the test host's certificate, which no authority signed.
+        "dom.serviceWorkers.testing.enabled": true,
+        // Firefox holds back a page's registration.update() for a second. The app never calls
+        // it; the tests do, in the browser's place, to look for a release at a known moment.
+        "dom.serviceWorkers.update_delay": 0,
+        // Settings → Privacy → Cookies and site data: block all. The registration is then
+        // refused with a SecurityError.
+        ...(blocked ? { "network.cookie.cookieBehavior": 2 } : {}),
+      },
+    });
+    firefoxBrowsers.set(blocked, launched);
+  }
+  const context = await (await launched).createBrowserContext();
   const windows = new Map<object, AppWindow>();
-  if (options.storageBlocked) throw new Error("set in the Firefox profile's prefs");
   return {
     engine: "firefox",
     async open(url) {
@@ -164,8 +175,8 @@ export async function firefoxProfile(mark: string, options: ProfileOptions = {})
 }
 
 export async function closeBrowsers(): Promise<void> {
-  const [c, f] = [chromiumBrowser, firefoxBrowser];
+  const launched = [chromiumBrowser, ...firefoxBrowsers.values()];
   chromiumBrowser = undefined;
-  firefoxBrowser = undefined;
-  await Promise.all([c?.then((b) => b.close()), f?.then((b) => b.close())]);
+  firefoxBrowsers.clear();
+  await Promise.all(launched.map((browser) => browser?.then((b) => b.close())));
 }

@@ -29,9 +29,9 @@ export interface PageFacts {
 
 /**
  * Installs the offline app shell for the web app, once the app is on screen. The Android shell
- * serves the app from its own files and needs none. Where the service worker API is missing or
- * refuses (Firefox throws on reading it when the site may store nothing), the app runs online
- * as it would without one.
+ * serves the app from its own files and needs none. Where the service worker API is missing,
+ * throws on reading (reported of Firefox with storage blocked) or refuses the registration (as
+ * Firefox ESR does then), the app runs online as it would without one.
  */
 export function registerOfflineShell(): OfflineShell {
   if (!import.meta.env.PROD) return noOfflineShell;
