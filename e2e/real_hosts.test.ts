@@ -1,5 +1,6 @@
 import { test } from "@playwright/test";
-import { InstalledApp, releaseFlows } from "./release_flows.ts";
+import { InstalledApp } from "./installed_app.ts";
+import { releaseFlows } from "./release_flows.ts";
 import { chromiumProfile, closeBrowsers, firefoxProfile, type Profile } from "./release_windows.ts";
 import { releaseHost, releaseMark, stopReleaseHost } from "./two_releases.ts";
 
@@ -23,6 +24,9 @@ test.afterAll(async () => {
 
 for (const [engine, { open, flows }] of Object.entries(engines)) {
   test.describe(engine, () => {
+    // A flow takes 2 to 10 seconds; several launches, each waiting on an install, on a loaded
+    // machine can take many times that.
+    test.describe.configure({ timeout: 180_000 });
     for (const flow of flows) {
       test(flow.name, async () => {
         const host = await releaseHost();

@@ -1,8 +1,9 @@
 import { expect } from "@playwright/test";
 import { shellCachePrefix } from "../src/offline/contract.ts";
-import { checkSettled, type ScreenWant, screen } from "./page_model.ts";
-import { deploys, hostRound, type Release, type ReleaseHost } from "./release_host.ts";
-import type { AppWindow, PageNotes, Profile, ProfileOptions } from "./release_windows.ts";
+import { type InstalledApp, online, waitLimit } from "./installed_app.ts";
+import { checkSettled, screen } from "./page_model.ts";
+import { deploys, type Release, type ReleaseHost } from "./release_host.ts";
+import type { AppWindow, ProfileOptions } from "./release_windows.ts";
 
 /** What a user of one browser profile sees through deploys on one host, written once. */
 export interface ReleaseFlow {
@@ -16,138 +17,13 @@ export interface ReleaseFlow {
   run(app: InstalledApp, host: ReleaseHost): Promise<void>;
 }
 
-/** How the page stands once nothing more happens by itself: no install, no reload to come. */
-interface Settled {
-  /** The release of each page the window loaded, in order. */
-  loads: string[];
-  /** The state of a worker that waits, if one does. */
-  waiting: string | null;
-  /** Names of the shells in the cache. */
-  shells: string[];
-}
-
-/**
- * In the page: looks for a new release as the browser does on its own, lets any install end,
- * and says how the page stands, or null while the page will still move on by itself: a release
- * installed or let in before this launch's first check, in a page opened under a worker, still
- * owes the launch its one reload.
- */
-async function readSettled(arg: { prefix: string; tapped: boolean }): Promise<Settled | null> {
-  if (document.readyState !== "complete") {
-    await new Promise((done) => addEventListener("load", done, { once: true }));
-  }
-  const loads = JSON.parse(window.name) as string[];
-  const notes = (window as { e2eNotes?: PageNotes }).e2eNotes;
-  let waiting: string | null = null;
-  if (notes && "serviceWorker" in navigator) {
-    let registration: ServiceWorkerRegistration | undefined;
-    try {
-      registration = await navigator.serviceWorker.getRegistration();
-    } catch {
-      registration = undefined;
-    }
-    if (registration) {
-      await registration.update().catch(() => {});
-      const installing = registration.installing;
-      while (installing?.state === "installing") {
-        await new Promise((done) =>
-          installing.addEventListener("statechange", done, { once: true }),
-        );
-      }
-      waiting = registration.waiting?.state ?? null;
-      const owesReload = notes.openedUnderWorker && loads.length === 1 && !arg.tapped;
-      if (owesReload && (waiting !== null || notes.controllerChanged)) return null;
-      if (registration.active?.state === "activating") return null;
-    }
-  }
-  // Where storage is blocked, the cache refuses to be read too.
-  const names = await caches.keys().catch(() => []);
-  const shells = names.filter((name) => name.startsWith(arg.prefix)).sort();
-  return { loads, waiting, shells };
-}
-
-const loadsOf = (w: AppWindow) => w.evaluate(() => JSON.parse(window.name) as string[], null);
-
-const online: ScreenWant = { pill: "ONLINE", number: hostRound.nextPoint2.toFixed(2) };
-const offline: ScreenWant = {
-  pill: "OFFLINE",
-  panel: {
-    heading: "API ERROR",
-    message: "Cannot reach localhost. Check your internet connection.",
-  },
-};
-
-/** The installed app in one profile, opened and closed as a user does. */
-export class InstalledApp {
-  constructor(
-    readonly profile: Profile,
-    private readonly origin: string,
-  ) {}
-
-  /** Opens the app in a new window, as a tap on its icon does, once its open windows are closed. */
-  async launch(path = "/"): Promise<AppWindow> {
-    for (const open of this.profile.windows()) await open.close();
-    return this.profile.open(this.origin + path);
-  }
-
-  /** Opens one more window beside those open. */
-  another(): Promise<AppWindow> {
-    return this.profile.open(`${this.origin}/`);
-  }
-
-  /** Waits until the window stands still, across the reload a launch may make. */
-  async settled(window: AppWindow, tapped = false): Promise<Settled> {
-    let result: Settled | null = null;
-    await expect
-      .poll(
-        async () => {
-          result = await window
-            .evaluate(readSettled, { prefix: shellCachePrefix, tapped })
-            .catch(() => null);
-          return result !== null;
-        },
-        { timeout: 20_000 },
-      )
-      .toBe(true);
-    return result as unknown as Settled;
-  }
-
-  /** Taps Predict and waits for the screen a working check gives, online or offline. */
-  async check(window: AppWindow, reachable: boolean): Promise<void> {
-    await window.tap(screen.button);
-    const outcome = await window.evaluate(checkSettled, {
-      selectors: screen,
-      want: reachable ? online : offline,
-      timeoutMs: 15_000,
-    });
-    expect(outcome.screen.panel, "a check that ended").toEqual(reachable ? null : offline.panel);
-    expect(outcome.met).toBe(true);
-  }
-
-  /**
-   * One launch of the installed app: it opens, runs one whole release, loads at most twice,
-   * and its button works; offline too when `host` is down.
-   */
-  async launchAndCheck(host: ReleaseHost, expected?: Release[]): Promise<AppWindow> {
-    const window = await this.launch();
-    const seen = await this.settled(window);
-    expect(seen.loads.length, `loads of one launch: ${seen.loads}`).toBeLessThanOrEqual(2);
-    for (const release of seen.loads) expect(["A", "B"]).toContain(release);
-    if (expected) expect(seen.loads).toEqual(expected);
-    await this.check(window, !host.down);
-    // The round is on screen, in the page that was there: no reload came under it.
-    expect(await loadsOf(window)).toEqual(seen.loads);
-    return window;
-  }
-}
-
 /** A first visit with A deployed, left once the offline shell has installed. */
 async function install(app: InstalledApp, host: ReleaseHost, release: Release = "A") {
   host.use({ releaseOf: deploys.only(release) });
   const first = await app.launch();
   // Settled, and in charge: the first worker takes the page over without a reload.
   const controlled = () => first.evaluate(() => navigator.serviceWorker.controller !== null, null);
-  await expect.poll(controlled).toBe(true);
+  await expect.poll(controlled, { timeout: waitLimit }).toBe(true);
   const seen = await app.settled(first);
   expect(seen.loads).toEqual([release]);
   expect(seen.shells).toHaveLength(1);
@@ -184,7 +60,9 @@ export const releaseFlows: ReleaseFlow[] = [
           host.setDown(down);
           // Shown by the Android shell on a too-old WebView: the worker must not answer it with the app.
           const window = await app.launch(page);
-          await expect.poll(() => window.evaluate(() => document.title, null)).toBe(oldWebView);
+          await expect
+            .poll(() => window.evaluate(() => document.title, null), { timeout: waitLimit })
+            .toBe(oldWebView);
         }
         host.setDown(false);
         await offlineLaunch(app, host, "A");
@@ -204,7 +82,9 @@ export const releaseFlows: ReleaseFlow[] = [
       // Found before the first check: one reload into B, at once.
       await app.launchAndCheck(host, ["A", "B"]);
       const next = await app.launchAndCheck(host, ["B"]);
-      await expect.poll(async () => (await app.settled(next, true)).shells).toHaveLength(1);
+      await expect
+        .poll(async () => (await app.settled(next, true)).shells, { timeout: waitLimit })
+        .toHaveLength(1);
       await offlineLaunch(app, host, "B");
     },
   },
@@ -277,7 +157,7 @@ export const releaseFlows: ReleaseFlow[] = [
       expect(await held(window)).toBe(0);
       const next = await app.launch();
       await app.settled(next);
-      await expect.poll(() => held(next)).toBe(files);
+      await expect.poll(() => held(next), { timeout: waitLimit }).toBe(files);
       await offlineLaunch(app, host, "A");
     },
   },
@@ -308,7 +188,9 @@ export const releaseFlows: ReleaseFlow[] = [
 
       // Once the old window is gone, the next launch runs B and A's shell goes.
       const next = await app.launchAndCheck(host, ["B"]);
-      await expect.poll(async () => (await app.settled(next, true)).shells).toHaveLength(1);
+      await expect
+        .poll(async () => (await app.settled(next, true)).shells, { timeout: waitLimit })
+        .toHaveLength(1);
     },
   },
 ];
