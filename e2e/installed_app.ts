@@ -22,42 +22,56 @@ export interface Settled {
 
 /**
  * In the page: looks for a new release as the browser does on its own, lets any install end,
- * and says how the page stands, or null while the page will still move on by itself: a release
- * installed or let in before this launch's first check, in a page opened under a worker, still
- * owes the launch its one reload.
+ * and says how the page stands, or what it still waits for: a release installed or let in
+ * before this launch's first check, in a page opened under a worker, still owes the launch its
+ * one reload. A step that takes more than a few seconds is reported too, and asked again.
  */
-async function readSettled(arg: { prefix: string; tapped: boolean }): Promise<Settled | null> {
-  if (document.readyState !== "complete") {
-    await new Promise((done) => addEventListener("load", done, { once: true }));
-  }
-  const loads = JSON.parse(window.name) as string[];
-  const notes = (window as { e2eNotes?: PageNotes }).e2eNotes;
-  let waiting: string | null = null;
-  if (notes && "serviceWorker" in navigator) {
-    let registration: ServiceWorkerRegistration | undefined;
-    try {
-      registration = await navigator.serviceWorker.getRegistration();
-    } catch {
-      registration = undefined;
+async function readSettled(arg: {
+  prefix: string;
+  tapped: boolean;
+}): Promise<Settled | { waitingFor: string }> {
+  let step = "the page's load";
+  const read = async (): Promise<Settled | { waitingFor: string }> => {
+    if (document.readyState !== "complete") {
+      await new Promise((done) => addEventListener("load", done, { once: true }));
     }
-    if (registration) {
-      await registration.update().catch(() => {});
-      const installing = registration.installing;
-      while (installing?.state === "installing") {
-        await new Promise((done) =>
-          installing.addEventListener("statechange", done, { once: true }),
-        );
+    const loads = JSON.parse(window.name) as string[];
+    const notes = (window as { e2eNotes?: PageNotes }).e2eNotes;
+    let waiting: string | null = null;
+    if (notes && "serviceWorker" in navigator) {
+      step = "the registration";
+      // Where storage is blocked, reading the API may throw, or the registration be refused.
+      const registration = await (async () => navigator.serviceWorker.getRegistration())().catch(
+        () => undefined,
+      );
+      if (registration) {
+        step = "an update check";
+        await registration.update().catch(() => {});
+        step = "an install";
+        const installing = registration.installing;
+        while (installing?.state === "installing") {
+          await new Promise((done) =>
+            installing.addEventListener("statechange", done, { once: true }),
+          );
+        }
+        waiting = registration.waiting?.state ?? null;
+        const owesReload = notes.openedUnderWorker && loads.length === 1 && !arg.tapped;
+        if (owesReload && (waiting !== null || notes.controllerChanged)) {
+          return { waitingFor: `the reload (loads ${loads}, waiting ${waiting})` };
+        }
+        if (registration.active?.state === "activating") return { waitingFor: "an activation" };
       }
-      waiting = registration.waiting?.state ?? null;
-      const owesReload = notes.openedUnderWorker && loads.length === 1 && !arg.tapped;
-      if (owesReload && (waiting !== null || notes.controllerChanged)) return null;
-      if (registration.active?.state === "activating") return null;
     }
-  }
-  // Where storage is blocked, the cache refuses to be read too.
-  const names = await caches.keys().catch(() => []);
-  const shells = names.filter((name) => name.startsWith(arg.prefix)).sort();
-  return { loads, waiting, shells };
+    step = "the caches";
+    // Where storage is blocked, the cache refuses to be read too.
+    const names = await caches.keys().catch(() => []);
+    const shells = names.filter((name) => name.startsWith(arg.prefix)).sort();
+    return { loads, waiting, shells };
+  };
+  const slow = new Promise<{ waitingFor: string }>((done) =>
+    setTimeout(() => done({ waitingFor: step }), 3000),
+  );
+  return Promise.race([read(), slow]);
 }
 
 const loadsOf = (w: AppWindow) => w.evaluate(() => JSON.parse(window.name) as string[], null);
@@ -91,19 +105,20 @@ export class InstalledApp {
 
   /** Waits until the window stands still, across the reload a launch may make. */
   async settled(window: AppWindow, tapped = false): Promise<Settled> {
-    let result: Settled | null = null;
+    let seen = { waitingFor: "the window" } as Settled | { waitingFor: string };
     await expect
       .poll(
         async () => {
-          result = await window
+          seen = await window
             .evaluate(readSettled, { prefix: shellCachePrefix, tapped })
-            .catch(() => null);
-          return result !== null;
+            .catch(() => ({ waitingFor: "a page (one is being replaced)" }));
+          return "waitingFor" in seen ? `waiting for ${seen.waitingFor}` : "settled";
         },
         { timeout: waitLimit },
       )
-      .toBe(true);
-    return result as unknown as Settled;
+      .toBe("settled");
+    if ("waitingFor" in seen) throw new Error(`still waiting for ${seen.waitingFor}`);
+    return seen;
   }
 
   /** Taps Predict and waits for the screen a working check gives, online or offline. */
