@@ -1,6 +1,6 @@
-import { dirname, join } from "node:path";
+import { dirname, join, resolve } from "node:path";
 import preact from "@preact/preset-vite";
-import { defineConfig, loadEnv } from "vite";
+import { defineConfig, loadEnv, type Plugin } from "vite";
 import { type PWAIntegration, VitePWA } from "vite-plugin-pwa";
 import { checkShellSetting, shellVariable } from "./server/app_shell.ts";
 import { contentSecurityPolicyMeta } from "./server/content_security_policy.ts";
@@ -8,20 +8,26 @@ import { demoEndpoint, demoPath } from "./server/demo_endpoint.ts";
 import { checkEndpointSetting } from "./server/endpoint_setting.ts";
 import { prerenderFirstDisplay } from "./server/prerender.ts";
 import { buildTargets } from "./server/supported_engines.ts";
+import { withIntegrity } from "./server/shell_integrity.ts";
 import { pageColour, themeStyle } from "./server/theme_style.ts";
 import { webAppDescription, webAppIdentityMeta, webAppName } from "./server/web_app_identity.ts";
 import { workerFile } from "./src/offline/contract.ts";
 
 /**
  * The plugin names the built worker after its source file; installed apps know it by its public
- * name, so the build writes it there (and leaves it out of the shell it lists).
+ * name, so the build writes it there (and leaves it out of the shell it lists). The web app
+ * manifest, which the plugin lists apart from the glob's files, gets its digest here.
  */
-function publishWorkerAs(file: string): PWAIntegration {
+function publishWorkerAs(file: string, outDir: () => string): PWAIntegration {
   return {
-    beforeBuildServiceWorker(options) {
+    async beforeBuildServiceWorker(options) {
       const dest = join(dirname(options.swDest), file);
       options.swDest = dest;
       options.injectManifest.swDest = dest;
+      const listed = (options.injectManifest.additionalManifestEntries ?? []).map((entry) =>
+        typeof entry === "string" ? { url: entry, revision: null } : entry,
+      );
+      options.injectManifest.additionalManifestEntries = await withIntegrity(listed, outDir());
     },
   };
 }
@@ -47,8 +53,17 @@ export default defineConfig(({ command, mode }) => {
     endpoint = setting || demoPath;
   }
   const define = { __ROUND_API_URL__: JSON.stringify(endpoint) };
+  // Where this build writes, as resolved (`--outDir` included): the shell's digests are read there.
+  let outDir = "dist";
+  const knowOutDir: Plugin = {
+    name: "vessilor-out-dir",
+    configResolved: (config) => {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+  };
   return {
     plugins: [
+      knowOutDir,
       preact(),
       themeStyle(),
       // The first display in the page itself, rendered by the same plugins as the app.
@@ -67,7 +82,7 @@ export default defineConfig(({ command, mode }) => {
         strategies: "injectManifest",
         srcDir: "src/offline",
         filename: "worker.ts",
-        integration: publishWorkerAs(workerFile),
+        integration: publishWorkerAs(workerFile, () => outDir),
         injectRegister: false,
         // The glob below lists the icons already.
         includeManifestIcons: false,
@@ -98,6 +113,9 @@ export default defineConfig(({ command, mode }) => {
           // The app shell, its font and its icons; never an answer of the endpoint. The plugin
           // lists the manifest itself, so the pattern leaves it out rather than list it twice.
           globPatterns: ["**/*.{html,js,css,woff2,svg,png}"],
+          manifestTransforms: [
+            async (entries) => ({ manifest: await withIntegrity(entries, outDir) }),
+          ],
         },
       }),
     ],

@@ -3,8 +3,9 @@ import app from "../vite.config.ts";
 
 /**
  * The app's own release build with the release's name (E2E_RELEASE) in a meta tag of its page,
- * so a test can tell which release a window runs. The mark changes the page, and so the shell
- * the worker lists: two marks make two releases, as two deploys of changed code would.
+ * so a test can tell which release a window runs, and in a line of its script. The marks
+ * change the page and the script, and so the shell the worker lists: two marks make two
+ * releases, as two deploys of changed code would.
  */
 export default defineConfig(async (env: ConfigEnv) => {
   const release = process.env.E2E_RELEASE;
@@ -15,5 +16,13 @@ export default defineConfig(async (env: ConfigEnv) => {
       { tag: "meta", attrs: { name: "e2e-release", content: release }, injectTo: "head" },
     ],
   };
-  return mergeConfig(await app(env), { plugins: [mark] });
+  // The script differs too, as a release's code would, and its hashed name with it.
+  const code: Plugin = {
+    name: "vessilor-e2e-release-code",
+    transform: (source, id) =>
+      id.endsWith("/src/main.tsx")
+        ? `${source}\ndocument.documentElement.dataset.e2eRelease = ${JSON.stringify(release)};\n`
+        : undefined,
+  };
+  return mergeConfig(await app(env), { plugins: [mark, code] });
 });

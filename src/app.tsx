@@ -6,9 +6,10 @@ import { AppTheme } from "./theme/app_theme";
 
 /**
  * Told as each check starts, before its request goes out. The web app's offline shell listens:
- * a new release may reload the page only while no check has run.
+ * a new release may reload the page only while no check has run. It answers false while the
+ * page is reloading into a new release: the check then sends nothing for the reload to cut.
  */
-export const CheckStartContext = createContext<() => void>(() => {});
+export const CheckStartContext = createContext<() => boolean>(() => true);
 
 /** Milliseconds each stage of a check may take. */
 const _timeoutMs = 10_000;
@@ -20,10 +21,8 @@ export function TarvixApp() {
   const client = new RoundApi(RoundApi.defaultUri, _timeoutMs);
   // The screen asks its client for a round exactly once per check, as the check starts.
   const api = {
-    fetchRound: () => {
-      checkStarted();
-      return client.fetchRound();
-    },
+    // A check that may not start waits, loading, for the page that replaces this one.
+    fetchRound: () => (checkStarted() ? client.fetchRound() : new Promise<never>(() => {})),
   };
   useLayoutEffect(() => {
     document.title = "Vessilor";

@@ -1,20 +1,25 @@
 import { hydrate, render } from "preact";
 import { CheckStartContext, TarvixApp } from "./app";
-import { registerOfflineShell } from "./offline/register";
+import { noOfflineShell, registerOfflineShell } from "./offline/register";
 import "./theme/style";
 import "./theme/app.css";
 
 const root = document.getElementById("app");
 if (root === null) throw new Error("index.html has no #app element");
-const offline = registerOfflineShell();
+let offline = noOfflineShell;
 // One constant root for the life of the page, which tells the offline shell of each check.
 const app = (
-  <CheckStartContext.Provider value={offline.checkStarted}>
+  <CheckStartContext.Provider value={() => offline.checkStarted()}>
     <TarvixApp />
   </CheckStartContext.Provider>
 );
-// A release page holds the first display already, rendered at build time: take it over once it
-// has been painted, so that its first frame never waits for the app's start. The dev server's
-// page comes with an empty root, to render into.
-if (root.hasChildNodes()) requestAnimationFrame(() => setTimeout(() => hydrate(app, root)));
-else render(app, root);
+function start(into: HTMLElement) {
+  // A release page holds the first display already, rendered at build time: take it over. The
+  // dev server's page comes with an empty root, to render into.
+  if (into.hasChildNodes()) hydrate(app, into);
+  else render(app, into);
+  // The offline shell comes after the first render: nothing it meets can keep the app from it.
+  offline = registerOfflineShell();
+}
+// Once the page has painted its first frame, which so never waits for the app's start.
+requestAnimationFrame(() => setTimeout(() => start(root)));

@@ -18,3 +18,18 @@ export const workerUrl = `${workerScope}${workerFile}`;
  * reload loses nothing (no check has run); otherwise the worker waits until the app is closed.
  */
 export const takeOverMessage = "vessilor:take-over";
+
+/**
+ * Sent by a page to the worker in charge of it, once it is: the address of the page's own
+ * script, which tells the worker which release the window runs. The worker keeps an older
+ * release's files while a window may still run them, and refills its own shell if it lost it.
+ */
+export interface LoadedMessage {
+  type: "vessilor:loaded";
+  script: string;
+}
+
+export const loadedType: LoadedMessage["type"] = "vessilor:loaded";
+
+/** Names of the caches that hold a release's shell; one per release. */
+export const shellCachePrefix = "vessilor-shell-";

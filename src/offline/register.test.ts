@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { takeOverMessage } from "./contract";
-import { watchReleases } from "./register";
+import { loadedType, takeOverMessage } from "./contract";
+import { registerOfflineShell, watchReleases } from "./register";
 
 /** A worker of the registration: its state moves on when the test says. */
 class FakeWorker extends EventTarget {
@@ -22,23 +22,34 @@ class FakeRegistration extends EventTarget {
   installing: FakeWorker | null = null;
 }
 
+const script = "https://app.test/assets/index-1.js";
+
 /** The page's side, with the container's events in the test's hands. */
-async function page(options: { openedUnderWorker: boolean; waiting?: FakeWorker }) {
+async function page(options: {
+  openedUnderWorker: boolean;
+  waiting?: FakeWorker;
+  reloaded?: boolean;
+}) {
   const registration = new FakeRegistration();
   registration.waiting = options.waiting ?? null;
+  const controller = options.openedUnderWorker ? new FakeWorker("activated") : null;
   const container = Object.assign(new EventTarget(), {
-    controller: options.openedUnderWorker ? {} : null,
+    controller,
     register: vi.fn(async () => registration),
   });
   const reload = vi.fn();
-  const shell = watchReleases(container as unknown as ServiceWorkerContainer, reload);
+  const shell = watchReleases(container as unknown as ServiceWorkerContainer, {
+    script,
+    reloaded: options.reloaded ?? false,
+    reload,
+  });
   await Promise.resolve();
   const changeController = () => container.dispatchEvent(new Event("controllerchange"));
   const found = (worker: FakeWorker) => {
     registration.installing = worker;
     registration.dispatchEvent(new Event("updatefound"));
   };
-  return { shell, reload, changeController, found, container };
+  return { shell, reload, changeController, found, container, controller };
 }
 
 describe("a new release and the open page", () => {
@@ -60,7 +71,7 @@ describe("a new release and the open page", () => {
     },
   ])("a release found $when $outcome", async (c) => {
     const p = await page({ openedUnderWorker: c.opened });
-    if (c.checked) p.shell.checkStarted();
+    if (c.checked) expect(p.shell.checkStarted()).toBe(true);
     const worker = new FakeWorker("installing");
     p.found(worker);
     worker.moveTo("installed");
@@ -88,10 +99,45 @@ describe("a new release and the open page", () => {
     expect(waiting.posted).toEqual([takeOverMessage]);
     expect(p.reload).not.toHaveBeenCalled();
   });
+
+  it("starts no check once the reload is under way", async () => {
+    const p = await page({ openedUnderWorker: true, waiting: new FakeWorker("installed") });
+    p.changeController();
+    expect(p.reload).toHaveBeenCalledTimes(1);
+    // A tap before the page unloads: its request would die with the page.
+    expect(p.shell.checkStarted()).toBe(false);
+  });
+
+  it("never reloads a page that is itself the reload, whatever the host serves next", async () => {
+    // A rolling deploy or a worker that differs on every fetch finds a new release again.
+    const waiting = new FakeWorker("installed");
+    const p = await page({ openedUnderWorker: true, reloaded: true, waiting });
+    const next = new FakeWorker("installing");
+    p.found(next);
+    next.moveTo("installed");
+    p.changeController();
+    expect([...waiting.posted, ...next.posted]).toEqual([]);
+    expect(p.reload).not.toHaveBeenCalled();
+    expect(p.shell.checkStarted()).toBe(true);
+  });
+
+  it("tells each worker in charge which release the window runs, and does not reload for it", async () => {
+    const p = await page({ openedUnderWorker: true, reloaded: true });
+    const loaded = { type: loadedType, script };
+    expect(p.controller?.posted).toEqual([loaded]);
+    const next = new FakeWorker("activated");
+    p.container.controller = next;
+    p.changeController();
+    expect(next.posted).toEqual([loaded]);
+  });
 });
 
 describe("registration", () => {
-  afterEach(() => vi.restoreAllMocks());
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.unstubAllEnvs();
+    vi.unstubAllGlobals();
+  });
 
   it("registers the public worker for the whole site, and reports a failure on the console", async () => {
     const error = vi.spyOn(console, "error").mockImplementation(() => {});
@@ -100,10 +146,32 @@ describe("registration", () => {
       controller: null,
       register: vi.fn(() => Promise.reject(refused)),
     });
-    watchReleases(container as unknown as ServiceWorkerContainer, () => {});
+    watchReleases(container as unknown as ServiceWorkerContainer, {
+      script,
+      reloaded: false,
+      reload: () => {},
+    });
     await vi.waitFor(() => expect(error).toHaveBeenCalled());
     // Installed apps ask for this name when they look for a release: it never changes.
     expect(container.register).toHaveBeenCalledWith("/sw.js", { scope: "/" });
     expect(error.mock.calls[0]).toContain(refused);
+  });
+
+  it.each([
+    {
+      what: "throws on reading the API (storage blocked)",
+      navigator: Object.defineProperty({}, "serviceWorker", {
+        get() {
+          throw new DOMException("The operation is insecure.", "SecurityError");
+        },
+      }),
+    },
+    { what: "has no service worker API", navigator: {} },
+  ])("leaves a working app where the browser $what", ({ navigator }) => {
+    vi.stubEnv("PROD", true);
+    vi.stubGlobal("navigator", navigator);
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const shell = registerOfflineShell();
+    expect(shell.checkStarted()).toBe(true);
   });
 });

@@ -1,22 +1,58 @@
-import { takeOverMessage, workerScope, workerUrl } from "./contract";
+import {
+  type LoadedMessage,
+  loadedType,
+  takeOverMessage,
+  workerScope,
+  workerUrl,
+} from "./contract";
 
 /** The page's side of the offline shell, as the app sees it. */
 export interface OfflineShell {
-  /** Called as each check starts: from then on a new release waits for the next launch. */
-  checkStarted(): void;
+  /**
+   * Called as each check starts, before its request goes out: from then on a new release waits
+   * for the next launch. False while the page is reloading into a new release: the reload would
+   * cut the check's request short, so the check must not send one.
+   */
+  checkStarted(): boolean;
 }
 
-const _none: OfflineShell = { checkStarted: () => {} };
+export const noOfflineShell: OfflineShell = { checkStarted: () => true };
+
+/** The page, as the offline shell needs to know it. */
+export interface PageFacts {
+  /** The address of the page's own script, which names its release to the worker. */
+  script: string;
+  /** This load is a reload: the one reload a launch may have has been spent already. */
+  reloaded: boolean;
+  reload(): void;
+}
 
 /**
- * Installs the offline app shell for the web app. The Android shell serves the app from its
- * own files and needs none.
+ * Installs the offline app shell for the web app, once the app is on screen. The Android shell
+ * serves the app from its own files and needs none. Where the service worker API is missing,
+ * throws on reading (reported of Firefox with storage blocked) or refuses the registration (as
+ * Firefox ESR does then), the app runs online as it would without one.
  */
 export function registerOfflineShell(): OfflineShell {
-  if (!import.meta.env.PROD || !("serviceWorker" in navigator)) return _none;
-  const shell = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
-  if (shell?.isNativePlatform?.()) return _none;
-  return watchReleases(navigator.serviceWorker, () => location.reload());
+  if (!import.meta.env.PROD) return noOfflineShell;
+  const native = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+  if (native?.isNativePlatform?.()) return noOfflineShell;
+  try {
+    const container = navigator.serviceWorker as ServiceWorkerContainer | undefined;
+    if (!container) return noOfflineShell;
+    // A reload leaves the navigation's type behind, where no storage is needed to keep it.
+    const [navigation] = performance.getEntriesByType(
+      "navigation",
+    ) as PerformanceNavigationTiming[];
+    return watchReleases(container, {
+      script: import.meta.url,
+      reloaded: navigation?.type === "reload",
+      reload: () => location.reload(),
+    });
+  } catch (error) {
+    console.error("The offline app shell could not be installed:", error);
+    return noOfflineShell;
+  }
 }
 
 /**
@@ -24,20 +60,27 @@ export function registerOfflineShell(): OfflineShell {
  * has installed before this page's first check takes over at once and the page reloads, once,
  * into it: nothing on screen is lost, as nothing has been shown yet. One that installs later
  * waits, and the app runs it from its next launch; a page that has shown a check is never
- * reloaded under the user, even when another window of the app lets the new release in.
+ * reloaded under the user, even when another window of the app lets the new release in. A
+ * page that is itself a reload never reloads again, whatever the host serves next.
  */
-export function watchReleases(container: ServiceWorkerContainer, reload: () => void): OfflineShell {
+export function watchReleases(container: ServiceWorkerContainer, page: PageFacts): OfflineShell {
   // On the first visit there is no old release to leave: the first worker takes the page
   // over without a reload.
   const openedUnderWorker = container.controller !== null;
   let checked = false;
   let reloading = false;
-  const mayReload = () => openedUnderWorker && !checked && !reloading;
+  const mayReload = () => openedUnderWorker && !page.reloaded && !checked && !reloading;
+  const loaded: LoadedMessage = { type: loadedType, script: page.script };
+  const greet = () => container.controller?.postMessage(loaded);
 
+  greet();
   container.addEventListener("controllerchange", () => {
-    if (!mayReload()) return;
+    if (!mayReload()) {
+      greet();
+      return;
+    }
     reloading = true;
-    reload();
+    page.reload();
   });
   const offer = (worker: ServiceWorker | null) => {
     if (worker === null) return;
@@ -59,7 +102,9 @@ export function watchReleases(container: ServiceWorkerContainer, reload: () => v
   );
   return {
     checkStarted: () => {
+      if (reloading) return false;
       checked = true;
+      return true;
     },
   };
 }

@@ -1,14 +1,10 @@
 /// <reference lib="webworker" />
 // The web app's service worker: it keeps the app shell (page, script, styles, font, icons)
 // for offline starts and leaves every other request, the round endpoint's above all, to the
-// network. Its build fills in the shell's file list.
+// network. Its build fills in the shell's file list, with the digest of every file.
 
-import { takeOverMessage } from "./contract";
-
-interface ShellEntry {
-  url: string;
-  revision: string | null;
-}
+import { type LoadedMessage, loadedType, shellCachePrefix, takeOverMessage } from "./contract";
+import { readShell, type ShellEntry } from "./shell";
 
 declare global {
   interface WorkerGlobalScope {
@@ -18,65 +14,115 @@ declare global {
 }
 
 const worker = self as unknown as ServiceWorkerGlobalScope;
-const shell = self.__WB_MANIFEST;
-const prefix = "vessilor-shell-";
+const scope = new URL(worker.registration.scope);
+const shell = readShell(self.__WB_MANIFEST, scope.href, shellCachePrefix);
+/** Windows that told this worker they run its release: they need no older release's files. */
+const ownWindows = new Set<string>();
 
-/** FNV-1a, as hex: a short name that changes whenever any file of the shell does. */
-function fingerprint(text: string): string {
-  let hash = 0x811c9dc5;
-  for (let i = 0; i < text.length; i++) {
-    hash ^= text.charCodeAt(i);
-    hash = Math.imul(hash, 0x01000193);
-  }
-  return (hash >>> 0).toString(16).padStart(8, "0");
+/**
+ * One file of this release from the network, checked against the digest its build wrote: a
+ * host that still serves another release's copy fails the fetch. A clean-URL host answers
+ * `index.html` with a redirect to `/`, and a navigation may not be answered with a redirected
+ * response: the body is kept under a fresh one.
+ */
+async function fetchShellFile(url: string): Promise<Response> {
+  const integrity = shell.files.get(url);
+  const response = await fetch(
+    new Request(url, { cache: "reload", ...(integrity ? { integrity } : {}) }),
+  );
+  if (!response.ok) throw new Error(`${url} answered ${response.status}`);
+  if (!response.redirected) return response;
+  const { status, statusText, headers } = response;
+  return new Response(await response.blob(), { status, statusText, headers });
 }
 
-const cacheName = prefix + fingerprint(shell.map((e) => `${e.url} ${e.revision}`).join("\n"));
-const scope = new URL(worker.registration.scope);
-const shellUrls = new Set(shell.map((entry) => new URL(entry.url, scope).href));
-const page = new URL("index.html", scope).href;
+/** Stores every file of the shell the cache lacks: all of them at install, the lost ones later. */
+async function fillShell(): Promise<void> {
+  const cache = await caches.open(shell.cacheName);
+  const held = new Set((await cache.keys()).map((request) => request.url));
+  const missing = [...shell.files.keys()].filter((url) => !held.has(url));
+  await Promise.all(missing.map(async (url) => cache.put(url, await fetchShellFile(url))));
+}
+
+/**
+ * Deletes older releases' shells once no window may run them: every open window has said it
+ * runs this release. A newer release that installs or waits keeps its own shell meanwhile.
+ */
+async function dropOlderShells(): Promise<void> {
+  const registration = worker.registration;
+  if (registration.installing || registration.waiting) return;
+  const windows = await worker.clients.matchAll({ type: "window", includeUncontrolled: true });
+  if (windows.some((client) => !ownWindows.has(client.id))) return;
+  const names = await caches.keys();
+  const older = names.filter((n) => n.startsWith(shellCachePrefix) && n !== shell.cacheName);
+  await Promise.all(older.map((name) => caches.delete(name)));
+}
 
 worker.addEventListener("install", (event) => {
   // A new release installs beside the old one and then waits: the page running the old one
-  // may be showing a round. It takes over when the app is closed, or when the page asks.
-  event.waitUntil(
-    caches
-      .open(cacheName)
-      .then((cache) =>
-        cache.addAll([...shellUrls].map((url) => new Request(url, { cache: "reload" }))),
-      ),
-  );
+  // may be showing a round. It takes over when the app is closed, or when the page asks. If
+  // any file is not this release's, the install fails and the release waits for a later try.
+  event.waitUntil(fillShell());
 });
 
 worker.addEventListener("message", (event) => {
-  if (event.data === takeOverMessage) event.waitUntil(worker.skipWaiting());
+  if (event.data === takeOverMessage) {
+    event.waitUntil(worker.skipWaiting());
+    return;
+  }
+  const loaded = event.data as Partial<LoadedMessage> | null;
+  if (loaded?.type !== loadedType || typeof loaded.script !== "string") return;
+  const source = event.source;
+  if (source instanceof WindowClient && shell.files.has(loaded.script)) ownWindows.add(source.id);
+  // A shell the browser evicted while this worker lived comes back at the next launch online.
+  event.waitUntil(
+    fillShell()
+      .catch(() => {})
+      .then(dropOlderShells),
+  );
 });
 
 worker.addEventListener("activate", (event) => {
-  // The old release's shell goes; then pages opened before this worker (the first visit's)
-  // come under it, so they too open offline next time.
-  event.waitUntil(
-    caches
-      .keys()
-      .then((names) =>
-        Promise.all(
-          names.filter((n) => n.startsWith(prefix) && n !== cacheName).map((n) => caches.delete(n)),
-        ),
-      )
-      .then(() => worker.clients.claim()),
-  );
+  // Pages opened before this worker (the first visit's) come under it, so they too open offline
+  // next time; the old release's shell stays while a window may still run it.
+  event.waitUntil(worker.clients.claim().then(dropOlderShells));
 });
+
+/**
+ * The answer for a file of the shell: from this release's cache; else, after the browser
+ * evicted it, from the network, checked, and put back; else as the network answers.
+ */
+async function fromShell(url: string, request: Request): Promise<Response> {
+  const cache = await caches.open(shell.cacheName);
+  const held = await cache.match(url);
+  if (held) return held;
+  try {
+    const fresh = await fetchShellFile(url);
+    await cache.put(url, fresh.clone());
+    return fresh;
+  } catch {
+    return fetch(request);
+  }
+}
+
+/** A file an older release's window still asks for, while its shell is kept. */
+async function fromOlderShell(request: Request): Promise<Response> {
+  return (await caches.match(request)) ?? fetch(request);
+}
 
 worker.addEventListener("fetch", (event) => {
   const request = event.request;
   if (request.method !== "GET") return;
   const url = new URL(request.url);
   url.hash = "";
-  const navigation = request.mode === "navigate" && url.origin === scope.origin;
-  // The endpoint and anything else not in the shell go to the network untouched.
-  if (!navigation && !shellUrls.has(url.href)) return;
-  const key = navigation ? page : url.href;
-  event.respondWith(
-    caches.open(cacheName).then(async (cache) => (await cache.match(key)) ?? fetch(request)),
-  );
+  if (url.origin !== scope.origin) return;
+  if (request.mode === "navigate") {
+    event.respondWith(fromShell(shell.pageFor(url.href), request));
+  } else if (shell.files.has(url.href)) {
+    event.respondWith(fromShell(url.href, request));
+  } else if (request.destination !== "") {
+    // A page's own file (script, style, font, image) that this release does not list. The
+    // endpoint, and anything else a script fetches, goes to the network untouched.
+    event.respondWith(fromOlderShell(request));
+  }
 });
