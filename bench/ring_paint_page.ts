@@ -6,7 +6,8 @@
 // number of runs.
 import { h, render } from "preact";
 import { Phase } from "../src/models/round_result";
-import { CanvasHost, type PaintSize } from "../src/platform/canvas_host";
+import { CanvasHost } from "../src/platform/canvas_host";
+import type { PaintSize } from "../src/platform/painter";
 import { type RingInputs, RingPainter } from "../src/widgets/ring_painter";
 import { paintRingAfresh as paintRing, paintRingDot } from "../src/widgets/ring_probe";
 

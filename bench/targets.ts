@@ -43,7 +43,10 @@ export const targets = {
   startHandOvers: atMost("≤ 1", 1, "max"),
   /** A spin frame costs the main thread about what moving the dot alone would. */
   spinOverFloor: atMost("≤ 1.1 × floor", 1.1),
-  /** Nothing within the measurement's noise, which is about a twentieth of a millisecond. */
+  /**
+   * Nothing: the field runs nothing during a spin. Two windows of the same picture differ by
+   * tenths of a millisecond (the figure's on − on row), so one median can miss this either way.
+   */
   starFrameCost: atMost("≤ 0.05 (≈ 0)", 0.05),
   canvasBytes: atMost("≤ 8 MB", 8),
   pageBytes: atMost("≤ 40 kB", 40),

@@ -1,4 +1,4 @@
-import type { Painter, PaintSize } from "../src/platform/canvas_host";
+import type { Painter, PaintSize } from "../src/platform/painter";
 
 export type Rgba = [number, number, number, number];
 

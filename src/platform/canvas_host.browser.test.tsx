@@ -1,7 +1,8 @@
 import { act, cleanup, render } from "@testing-library/preact";
 import { afterEach, describe, expect, it } from "vitest";
-import { CanvasHost, type Painter, type PaintSize } from "./canvas_host";
+import { CanvasHost } from "./canvas_host";
 import { type Display, DisplayContext } from "./display";
+import type { Painter, PaintSize } from "./painter";
 
 afterEach(cleanup);
 

@@ -3,9 +3,10 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { page } from "vitest/browser";
 import { screenshotPixels } from "../../test/screenshot_pixels";
 import { type FrameClock, FrameClockContext } from "../platform/frame_clock";
+import { hostTransform, type PaintSize } from "../platform/painter";
 import { palette } from "../theme/palette";
 import { ActionButton } from "./action_button";
-import { spinnerAngles } from "./spinner_painter";
+import { SpinnerPainter, spinnerAngles } from "./spinner_painter";
 
 afterEach(cleanup);
 
@@ -131,6 +132,67 @@ describe("the action button's spinner", () => {
     const later = await frozen(1200);
     expect(inkIn(later, 70, 110)).toBeGreaterThan(0.9 * inkIn(later, 0, 360));
   });
+});
+
+describe("SpinnerPainter", () => {
+  /**
+   * The spinner as its two half rings are drawn by the design: each a stroked half circle
+   * turned inside the half of the box that clips it.
+   */
+  function clippedHalves(ctx: CanvasRenderingContext2D, ms: number, side: number) {
+    const { whole, left, right } = spinnerAngles(ms);
+    const degree = Math.PI / 180;
+    const c = side / 2;
+    ctx.strokeStyle = "#000";
+    ctx.lineWidth = 2.4;
+    ctx.translate(c, c);
+    ctx.rotate(whole * degree);
+    for (const [half, turn] of [
+      [-1, left],
+      [1, right],
+    ] as const) {
+      ctx.save();
+      ctx.beginPath();
+      ctx.rect(half < 0 ? -c : 0, -c, c, 2 * c);
+      ctx.clip();
+      ctx.rotate(turn * degree);
+      ctx.beginPath();
+      ctx.arc(0, 0, (side - 2.4) / 2, -135 * degree, 45 * degree);
+      ctx.stroke();
+      ctx.restore();
+    }
+  }
+
+  /** The alpha of every pixel of a spinner drawn by `draw` at the phone's ratio. */
+  function picture(draw: (ctx: CanvasRenderingContext2D, size: PaintSize) => void) {
+    const size: PaintSize = { width: 18, height: 18, pixelRatio: 2.625 };
+    const canvas = document.createElement("canvas");
+    canvas.width = canvas.height = Math.round(18 * 2.625);
+    const ctx = canvas.getContext("2d", { willReadFrequently: true }) as CanvasRenderingContext2D;
+    ctx.setTransform(hostTransform(size));
+    draw(ctx, size);
+    const { data } = ctx.getImageData(0, 0, canvas.width, canvas.height);
+    return data.filter((_, i) => i % 4 === 3);
+  }
+
+  // Through the swing: the arc short, long, across the halves' edge, and each half alone.
+  it.each([0, 120, 400, 666.5, 900, 1000, 1200, 2666, 3100, 4444])(
+    "at %s ms draws what the clipped half rings draw, but for anti-aliasing",
+    (ms) => {
+      const drawn = picture((ctx, size) => new SpinnerPainter(ms).paint(ctx, size));
+      const design = picture((ctx) => clippedHalves(ctx, ms, 18));
+      const sum = (alpha: Uint8ClampedArray) => alpha.reduce((total, a) => total + a, 0);
+      const off = drawn.map((a, i) => Math.abs(a - (design[i] as number)));
+      // The same ink to within 2 % of a whole ring's: where the design's halves meet, each
+      // edge anti-aliased on its own leaves a faint seam that one stroke does not, and the arc
+      // is rounded onto pixels from another start. No pixel differs by more than that.
+      const ring = Math.PI * (81 - 6.6 * 6.6) * 2.625 ** 2 * 255;
+      expect(sum(design)).toBeGreaterThan(0);
+      expect(Math.abs(sum(drawn) - sum(design))).toBeLessThan(0.02 * ring);
+      expect(Math.max(...off)).toBeLessThanOrEqual(96);
+      expect(off.filter((d) => d > 64).length).toBeLessThanOrEqual(8);
+    },
+  );
 });
 
 describe("spinnerAngles", () => {

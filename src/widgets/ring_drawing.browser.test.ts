@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { type Picture, paintCanvas, type Rgba } from "../../test/paint_canvas";
 import { Phase } from "../models/round_result";
-import type { PaintSize } from "../platform/canvas_host";
+import type { PaintSize } from "../platform/painter";
 import { type RingInputs, RingPainter } from "./ring_painter";
 import { type BlurMethod, paintRingAfresh } from "./ring_probe";
 

@@ -1,5 +1,5 @@
 import { Phase } from "../models/round_result";
-import type { PaintSize } from "../platform/canvas_host";
+import type { PaintSize } from "../platform/painter";
 import { rgba as _rgba, palette, type Rgb } from "../theme/palette";
 
 /**

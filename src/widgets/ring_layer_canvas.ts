@@ -1,6 +1,6 @@
 // The canvases the ring's layers are drawn on, kept off the document, and the size they are
 // kept for.
-import type { PaintSize } from "../platform/canvas_host";
+import type { PaintSize } from "../platform/painter";
 
 type LayerCanvas = [HTMLCanvasElement, CanvasRenderingContext2D];
 

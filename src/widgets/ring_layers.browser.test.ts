@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Phase } from "../models/round_result";
-import { backingStoreSize, hostTransform, type PaintSize } from "../platform/canvas_host";
+import { backingStoreSize, hostTransform, type PaintSize } from "../platform/painter";
 import { type RingInputs, RingPainter } from "./ring_painter";
 import { heldRingLayers, paintRingAfresh } from "./ring_probe";
 

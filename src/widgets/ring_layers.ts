@@ -1,4 +1,4 @@
-import { hasHostTransform, hostTransform, type PaintSize } from "../platform/canvas_host";
+import { hasHostTransform, type PaintSize, setHostTransform } from "../platform/painter";
 import {
   type DotPlace,
   dotCentre,
@@ -80,12 +80,10 @@ class _RingLayers {
     }
     const g = ringGeometry(size);
     const under = this.underFor(size, shown.under);
-    ctx.save();
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.resetTransform();
     // Pixel for pixel: the layer has the canvas's size and was drawn with its transform.
     ctx.drawImage(under, 0, 0);
     this.drawDot(ctx, size, g, shown.dot);
-    ctx.restore();
   }
 
   /**
@@ -105,28 +103,29 @@ class _RingLayers {
     const g = ringGeometry(size);
     const under = this.underFor(size, shown.under);
     const [x, y, w, h] = this.dotSquare(size, g, last.dot);
-    ctx.save();
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.resetTransform();
     if (w > 0 && h > 0) {
       ctx.clearRect(x, y, w, h);
       ctx.drawImage(under, x, y, w, h, x, y, w, h);
     }
     this.drawDot(ctx, size, g, shown.dot);
-    ctx.restore();
     this.last = shown.under;
     this.shown = shown;
     return true;
   }
 
-  /** The dot's glow and core, on a context in device pixels. */
+  /**
+   * The dot's glow and core, on a context in device pixels, which is left with the host's
+   * transform it had before the layers' draws: the state a paint starts from, with nothing to
+   * save and restore around it.
+   */
   private drawDot(ctx: CanvasRenderingContext2D, size: PaintSize, g: RingGeometry, dot: DotPlace) {
     const glow = this.glowFor(size, g);
     const [px, py] = dotCentre(g, dot);
     const [x, y] = this.glowCorner(size, g, px, py);
     ctx.drawImage(glow.canvas, x, y);
-    ctx.setTransform(hostTransform(size));
+    setHostTransform(ctx, size);
     paintDotCore(ctx, px, py, g);
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
   }
 
   /**
@@ -192,9 +191,9 @@ class _RingLayers {
     const under = this.under;
     if (_sameUnder(under.key, key)) return under.canvas;
     const { ctx } = under;
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.resetTransform();
     ctx.clearRect(0, 0, pixelWidth, pixelHeight);
-    ctx.setTransform(hostTransform(size));
+    setHostTransform(ctx, size);
     ctx.save();
     paintUnderDot(ctx, size, key);
     ctx.restore();

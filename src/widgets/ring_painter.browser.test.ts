@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { Phase } from "../models/round_result";
-import { hostTransform, type PaintSize } from "../platform/canvas_host";
+import { hostTransform, type PaintSize } from "../platform/painter";
 import { type RingInputs, RingPainter } from "./ring_painter";
 
 describe("RingPainter.shouldRepaint", () => {

@@ -1,5 +1,5 @@
 import type { Phase } from "../models/round_result";
-import type { Painter, PaintSize } from "../platform/canvas_host";
+import type { Painter, PaintSize } from "../platform/painter";
 import { ringBleed, underDot } from "./ring_drawing";
 import { type LayeredRing, paintLayered, repaintLayered } from "./ring_layers";
 

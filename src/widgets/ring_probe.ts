@@ -1,6 +1,6 @@
 // Entry points for the ring's tests and bench; the app imports none of them. They take a
 // painter's inputs where the drawing code takes what each part is drawn from.
-import type { PaintSize } from "../platform/canvas_host";
+import type { PaintSize } from "../platform/painter";
 import { type Blur, paintDot, paintRing, underDot } from "./ring_drawing";
 import type { RingInputs } from "./ring_painter";
 

@@ -1,5 +1,5 @@
-import type { Painter, PaintSize } from "../platform/canvas_host";
 import { cubicBezier } from "../platform/easing";
+import type { Painter, PaintSize } from "../platform/painter";
 import { palette, rgba } from "../theme/palette";
 
 /** The stroke, in logical pixels; the ring fills its box. */
@@ -49,10 +49,29 @@ export function spinnerAngles(ms: number) {
   };
 }
 
+/** Degrees `a` past `from`, in [0, 360). */
+function _past(a: number, from: number): number {
+  return (((a - from) % 360) + 360) % 360;
+}
+
+/**
+ * Where the half ring from `arc` for 180° shows through the half of the box from `half` for
+ * 180° (degrees, clockwise): the two overlap in one stretch at most, as each is half a circle.
+ * Returns its start and its length, which is 0 when they only touch or miss.
+ */
+function _shownOfHalf(arc: number, half: number): [from: number, length: number] {
+  const d = _past(arc, half);
+  // The arc starts inside the half and runs to its end or the half's, or it starts before the
+  // half (a turn back) and the half's start is inside it.
+  return d < 180 ? [arc, 180 - d] : [half, d - 180];
+}
+
 /**
  * The indeterminate spinner `ms` into its motion, drawn in the ink colour. A canvas, drawn each
  * frame from the frame clock, rather than animated markup: an animation in the page's style
- * restyles the page on every frame.
+ * restyles the page on every frame. Each half ring clipped by its half of the box is drawn as
+ * the stretch of it that shows: the half's edge runs through the centre, as a butt end does, so
+ * the picture is the same without the clip, which costs a mask in software on every frame.
  */
 export class SpinnerPainter implements Painter {
   constructor(readonly ms: number) {}
@@ -62,31 +81,29 @@ export class SpinnerPainter implements Painter {
     const c = size.width / 2;
     // The ring's middle line, so that the stroke fills the box to its edge.
     const r = (size.width - _stroke) / 2;
-    ctx.save();
-    ctx.strokeStyle = rgba(palette.ink);
+    ctx.strokeStyle = _ink;
     ctx.lineWidth = _stroke;
     ctx.lineCap = "butt";
-    ctx.translate(c, c);
-    ctx.rotate(whole * _degree);
+    ctx.beginPath();
+    // Each half ring, from the upper left round the right to the lower right, turned; the left
+    // half of the box runs from 90° to 270°, the right from 270° to 90°, both turned with the
+    // whole.
     for (const [half, turn] of [
-      [-1, left],
-      [1, right],
+      [90, left],
+      [270, right],
     ] as const) {
-      ctx.save();
-      ctx.beginPath();
-      ctx.rect(half < 0 ? -c : 0, -c, c, 2 * c);
-      ctx.clip();
-      ctx.rotate(turn * _degree);
-      // Half the circle, from the upper left round the right to the lower right.
-      ctx.beginPath();
-      ctx.arc(0, 0, r, -135 * _degree, 45 * _degree);
-      ctx.stroke();
-      ctx.restore();
+      const [from, length] = _shownOfHalf(whole + turn - 135, whole + half);
+      if (length <= 0) continue;
+      const start = from * _degree;
+      ctx.moveTo(c + r * Math.cos(start), c + r * Math.sin(start));
+      ctx.arc(c, c, r, start, start + length * _degree);
     }
-    ctx.restore();
+    ctx.stroke();
   }
 
   shouldRepaint(old: SpinnerPainter): boolean {
     return old.ms !== this.ms;
   }
 }
+
+const _ink = rgba(palette.ink);

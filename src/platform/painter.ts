@@ -1,0 +1,80 @@
+// What a painter draws from: the box's size in logical and device pixels, the painter's own
+// contract, and the transform and backing store a canvas host gives it.
+/** A canvas's box in logical pixels, and how many device pixels make one. */
+export interface PaintSize {
+  readonly width: number;
+  readonly height: number;
+  readonly pixelRatio: number;
+  /**
+   * How far the canvas reaches past the box on every side, in device pixels, a whole number, so
+   * that the box's picture lies on the same pixel grid with or without it; absent for none. The origin
+   * stays at the box's corner: a painter may draw this far outside its box.
+   */
+  readonly pixelBleed?: number;
+  /**
+   * How far past the canvas's `pixelBleed`-th device pixel the box's corner lies, across and
+   * down, each in [0, 1); absent for none. The canvas lies on whole device pixels so that the
+   * browser shows its pixels one for one, unresampled, and its picture lies where markup in the
+   * box would be drawn, which an engine puts on a whole logical pixel.
+   */
+  readonly pixelShift?: readonly [x: number, y: number];
+}
+
+/**
+ * Draws a picture from plain values. `shouldRepaint` is asked, with the painter that drew the
+ * picture on show, whether this one would draw a different one.
+ */
+export interface Painter {
+  paint(ctx: CanvasRenderingContext2D, size: PaintSize): void;
+  shouldRepaint(old: this): boolean;
+  /**
+   * Optional: draws this picture over `old`'s, which the canvas still shows at the same size,
+   * changing only what differs. Returns false, having drawn nothing, when it cannot; the host
+   * then clears the canvas and paints.
+   */
+  repaint?(ctx: CanvasRenderingContext2D, size: PaintSize, old: this): boolean;
+}
+
+/**
+ * The transform a painter's context has from the host: logical pixels from the top-left corner
+ * of the box, which lies `pixelBleed` device pixels in from the canvas's. One definition, for the
+ * host that sets it and for painters that check for it.
+ */
+export function hostTransform(
+  size: PaintSize,
+): Required<Pick<DOMMatrix2DInit, "a" | "b" | "c" | "d" | "e" | "f">> {
+  const { pixelRatio, pixelBleed = 0, pixelShift = [0, 0] } = size;
+  const [e, f] = [pixelBleed + pixelShift[0], pixelBleed + pixelShift[1]];
+  return { a: pixelRatio, b: 0, c: 0, d: pixelRatio, e, f };
+}
+
+/**
+ * Gives `ctx` the host's transform for `size`. As six numbers: a transform given as an object
+ * is read member by member, which a frame that draws a dot does not need to pay for.
+ */
+export function setHostTransform(ctx: CanvasRenderingContext2D, size: PaintSize): void {
+  const { a, b, c, d, e, f } = hostTransform(size);
+  ctx.setTransform(a, b, c, d, e, f);
+}
+
+/** True when `ctx` has the host's transform for `size`. */
+export function hasHostTransform(ctx: CanvasRenderingContext2D, size: PaintSize): boolean {
+  const m = ctx.getTransform();
+  const h = hostTransform(size);
+  return m.a === h.a && m.b === h.b && m.c === h.c && m.d === h.d && m.e === h.e && m.f === h.f;
+}
+
+/**
+ * The canvas's backing store for `size`, in device pixels: the box (every pixel it reaches into
+ * when shifted), and its overhang each side.
+ */
+export function backingStoreSize(size: PaintSize): { width: number; height: number } {
+  const margin = 2 * (size.pixelBleed ?? 0);
+  const [sx, sy] = size.pixelShift ?? [0, 0];
+  const cover = (shift: number, length: number) =>
+    shift === 0 ? Math.round(length) : Math.ceil(Number((shift + length).toFixed(3)));
+  return {
+    width: cover(sx, size.width * size.pixelRatio) + margin,
+    height: cover(sy, size.height * size.pixelRatio) + margin,
+  };
+}
