@@ -1,7 +1,13 @@
 import type { RefObject } from "preact";
 import { useCallback, useContext, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { DisplayContext } from "./display";
-import { backingStoreSize, type Painter, type PaintSize, setHostTransform } from "./painter";
+import {
+  backingStoreSize,
+  type Painter,
+  type PaintSize,
+  samePaintSize,
+  setHostTransform,
+} from "./painter";
 
 export interface CanvasHostProps {
   painter: Painter;
@@ -158,12 +164,7 @@ function useBoxSize(
       const last = sizeRef.current;
       if (
         last &&
-        last.width === next.width &&
-        last.height === next.height &&
-        last.pixelRatio === next.pixelRatio &&
-        last.pixelBleed === next.pixelBleed &&
-        last.pixelShift?.[0] === next.pixelShift?.[0] &&
-        last.pixelShift?.[1] === next.pixelShift?.[1] &&
+        samePaintSize(last, next) &&
         placed?.[0] === offset[0] &&
         placed?.[1] === offset[1]
       ) {

@@ -20,6 +20,18 @@ export interface PaintSize {
   readonly pixelShift?: readonly [x: number, y: number];
 }
 
+/** True when two paint sizes give the same picture on the same pixels. */
+export function samePaintSize(a: PaintSize, b: PaintSize): boolean {
+  return (
+    a.width === b.width &&
+    a.height === b.height &&
+    a.pixelRatio === b.pixelRatio &&
+    a.pixelBleed === b.pixelBleed &&
+    a.pixelShift?.[0] === b.pixelShift?.[0] &&
+    a.pixelShift?.[1] === b.pixelShift?.[1]
+  );
+}
+
 /**
  * Draws a picture from plain values. `shouldRepaint` is asked, with the painter that drew the
  * picture on show, whether this one would draw a different one.

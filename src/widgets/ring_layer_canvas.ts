@@ -1,6 +1,6 @@
 // The canvases the ring's layers are drawn on, kept off the document, and the size they are
 // kept for.
-import type { PaintSize } from "../platform/painter";
+import { type PaintSize, samePaintSize } from "../platform/painter";
 
 type LayerCanvas = [HTMLCanvasElement, CanvasRenderingContext2D];
 
@@ -33,14 +33,5 @@ export function layerSize(ctx: CanvasRenderingContext2D, size: PaintSize): Layer
 
 /** True when a layer kept for `a` serves a paint of `b`, pixel for pixel. */
 export function sameLayerSize(a: LayerSize, b: LayerSize): boolean {
-  return (
-    a.width === b.width &&
-    a.height === b.height &&
-    a.pixelRatio === b.pixelRatio &&
-    a.pixelBleed === b.pixelBleed &&
-    a.pixelShift?.[0] === b.pixelShift?.[0] &&
-    a.pixelShift?.[1] === b.pixelShift?.[1] &&
-    a.pixelWidth === b.pixelWidth &&
-    a.pixelHeight === b.pixelHeight
-  );
+  return samePaintSize(a, b) && a.pixelWidth === b.pixelWidth && a.pixelHeight === b.pixelHeight;
 }
