@@ -9,6 +9,7 @@ import {
   type Box,
   checkSettled,
   readRingPixels,
+  readSpinnerInk,
   type ScreenReading,
   type ScreenWant,
   screen,
@@ -171,6 +172,14 @@ export const flows: Flow[] = [
       });
       expect(busy).toEqual({ label: "LOADING…", busy: "true", disabled: true });
       expect(await ringMoves(page), "the dot stands still while the check is in flight").toBe(true);
+      // The spinner shows its arc, whoever paints it.
+      expect(
+        await poll(async () => {
+          const ink = await page.evaluate(readSpinnerInk, screen.spinnerCanvas);
+          return ink ? ink : undefined;
+        }),
+        "the spinner shows no ink",
+      ).toBeGreaterThan(20);
       await simulator.release();
 
       const shown = await settled(page, { count: "1", number: "3.47" });

@@ -22,6 +22,7 @@ export const screen = {
   /** The take-off or landing icon above the number. */
   phaseIcon: ".multiplier-ring__square svg:not(.multiplier-ring__at-rest)",
   ringCanvas: ".multiplier-ring canvas",
+  spinnerCanvas: ".action-button__spinner canvas",
   /** The square the ring is painted in: the ring's area shrinks when the panel shows. */
   ring: ".screen__ring",
   panel: '.result-panel[role="alert"]',
@@ -232,6 +233,23 @@ export function readRingPixels(selector: string): RingPixels | null {
     red: red / all,
     digest: digest >>> 0,
   };
+}
+
+/**
+ * In the page: how many of the spinner's device pixels carry its ink, read from what its canvas
+ * shows, wherever it is painted (by the page, or by a worker it was handed to).
+ */
+export function readSpinnerInk(selector: string): number | null {
+  const canvas = document.querySelector(selector) as HTMLCanvasElement | null;
+  if (!canvas || canvas.width === 0) return null;
+  const copy = document.createElement("canvas");
+  [copy.width, copy.height] = [canvas.width, canvas.height];
+  const ctx = copy.getContext("2d") as CanvasRenderingContext2D;
+  ctx.drawImage(canvas, 0, 0);
+  const { data } = ctx.getImageData(0, 0, copy.width, copy.height);
+  let ink = 0;
+  for (let i = 3; i < data.length; i += 4) if ((data[i] ?? 0) > 128) ink++;
+  return ink;
 }
 
 /**

@@ -69,7 +69,8 @@ function namesUsed(code: string) {
   const keyName = (key: unknown) => {
     const k = key as (Node & { name?: string; value?: unknown }) | undefined;
     if (k?.type === "Identifier") return String(k.name);
-    return typeof k?.value === "string" ? k.value : undefined;
+    // A minifier writes a string as a template when that is no longer: `name`in x.
+    return typeof k?.value === "string" ? k.value : stringOf(k);
   };
   for (const node of nodes(program)) {
     if (
@@ -179,14 +180,17 @@ export function apiUsesBelowFloor(code: string, engines: SupportedEngine[]): Api
   return uses;
 }
 
+/** The text of a string written out, as a literal or as a template with nothing put in. */
+function stringOf(node: Node | undefined): string | undefined {
+  if (node?.type === "Literal" && typeof node.value === "string") return node.value;
+  const quasis = node?.quasis as { value: { cooked: string } }[] | undefined;
+  if (node?.type === "TemplateLiteral" && quasis?.length === 1) return quasis[0]?.value.cooked;
+  return undefined;
+}
+
 /** The `CSS.supports(property, value)` questions a script asks, where both are written out. */
 export function supportsQueries(code: string): [string, string][] {
-  const text = (node: Node | undefined): string | undefined => {
-    if (node?.type === "Literal" && typeof node.value === "string") return node.value;
-    const quasis = node?.quasis as { value: { cooked: string } }[] | undefined;
-    if (node?.type === "TemplateLiteral" && quasis?.length === 1) return quasis[0]?.value.cooked;
-    return undefined;
-  };
+  const text = stringOf;
   const queries: [string, string][] = [];
   for (const node of nodes(parseAst(code))) {
     if (node.type !== "CallExpression") continue;

@@ -3,6 +3,7 @@ import { useCallback, useContext, useLayoutEffect, useRef, useState } from "prea
 import { DisplayContext } from "./display";
 import {
   backingStoreSize,
+  type OffscreenPainting,
   type Painter,
   type PaintSize,
   samePaintSize,
@@ -24,6 +25,12 @@ export interface CanvasHostProps {
    * frames then cost no render of the component tree.
    */
   live?: (show: (painter: Painter) => void) => () => void;
+  /**
+   * Optional: paints the canvas off the page's thread instead. The host hands the canvas over
+   * once it knows its size and then only tells of a new size; `painter` and `live` go unused.
+   * The same one for the host's life.
+   */
+  offscreen?: OffscreenPainting;
   /** Called after each paint, in the frame that shows it. */
   onPaint?: () => void;
 }
@@ -34,7 +41,7 @@ export interface CanvasHostProps {
  * and paints when the box or the pixel ratio changes or when a new painter says its picture
  * differs. Nothing else repaints it.
  */
-export function CanvasHost({ painter, bleed, live, onPaint }: CanvasHostProps) {
+export function CanvasHost({ painter, bleed, live, offscreen, onPaint }: CanvasHostProps) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const boxRef = useRef<HTMLDivElement>(null);
   const painterRef = useRef(painter);
@@ -48,11 +55,22 @@ export function CanvasHost({ painter, bleed, live, onPaint }: CanvasHostProps) {
 
   const display = useContext(DisplayContext);
 
+  const handedRef = useRef<PaintSize | undefined>(undefined);
+  const offscreenRef = useRef(offscreen);
+  useLayoutEffect(() => () => offscreenRef.current?.stop(), []);
+
   // Reads refs only, so one function serves the element's life.
   const paint = useCallback(() => {
     const canvas = canvasRef.current;
     const size = sizeRef.current;
     if (!canvas || !size || size.width <= 0 || size.height <= 0) return;
+    const elsewhere = offscreenRef.current;
+    if (elsewhere) {
+      if (!handedRef.current) elsewhere.start(canvas.transferControlToOffscreen(), size);
+      else if (handedRef.current !== size) elsewhere.resize(size);
+      handedRef.current = size;
+      return;
+    }
     contextRef.current ??= canvas.getContext("2d");
     const ctx = contextRef.current;
     if (!ctx) return;

@@ -9,7 +9,7 @@ export interface FrameClock {
 /**
  * A frame clock that asks `display` for one frame however many callbacks wait for it, and runs
  * them in the order asked, all with that frame's time. Each frame callback the browser runs
- * costs a task's bookkeeping of its own; the spin's dot and the button's spinner share one.
+ * costs a task's bookkeeping of its own; the spin's controller and whatever follows it share one.
  * A callback that throws is reported as the browser would and the others still run.
  */
 export function sharedFrames(display: FrameClock): FrameClock {

@@ -60,11 +60,24 @@ export function hostTransform(
   return { a: pixelRatio, b: 0, c: 0, d: pixelRatio, e, f };
 }
 
+/** A 2D context on the page's canvas or on one a worker paints. */
+export type Context2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+
+/**
+ * Paints a canvas off the page's thread: once the host knows the canvas's size it hands the
+ * canvas over for good, and from then on only tells of a new size, and of the end.
+ */
+export interface OffscreenPainting {
+  start(canvas: OffscreenCanvas, size: PaintSize): void;
+  resize(size: PaintSize): void;
+  stop(): void;
+}
+
 /**
  * Gives `ctx` the host's transform for `size`. As six numbers: a transform given as an object
  * is read member by member, which a frame that draws a dot does not need to pay for.
  */
-export function setHostTransform(ctx: CanvasRenderingContext2D, size: PaintSize): void {
+export function setHostTransform(ctx: Context2D, size: PaintSize): void {
   const { a, b, c, d, e, f } = hostTransform(size);
   ctx.setTransform(a, b, c, d, e, f);
 }

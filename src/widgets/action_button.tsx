@@ -1,9 +1,10 @@
-import { useCallback, useContext, useRef } from "preact/hooks";
+import { useCallback, useContext, useMemo, useRef } from "preact/hooks";
 import { CanvasHost } from "../platform/canvas_host";
-import { FrameClockContext } from "../platform/frame_clock";
+import { animationFrameClock, FrameClockContext } from "../platform/frame_clock";
 import { useFullLengthTransitions } from "../platform/full_length_transitions";
 import { Ticker } from "../platform/ticker";
 import { Glyphs, Icon } from "../theme/icons";
+import { spinnerOffThread } from "./spinner_off_thread";
 import { SpinnerPainter } from "./spinner_painter";
 import { usePress } from "./use_press";
 import "../theme/style";
@@ -47,11 +48,17 @@ export function ActionButton({ loading, onPressed }: ActionButtonProps) {
 
 /**
  * An indeterminate circular spinner: two half rings whose arcs grow and shrink as they turn,
- * painted on every frame of the frame clock while it is shown.
+ * painted on every frame while it is shown. On the display's own frames a worker paints it,
+ * where the engine lets a canvas go to one; on any other clock (a test's), or where it does
+ * not, the page paints it on every frame of the clock.
  */
 // Named inside too: the hook rules know a component by a capital letter, not by an underscore.
 const _Spinner = function Spinner() {
   const clock = useContext(FrameClockContext);
+  const offscreen = useMemo(
+    () => (clock === animationFrameClock ? spinnerOffThread() : undefined),
+    [clock],
+  );
   const live = useCallback(
     (show: (painter: SpinnerPainter) => void) => {
       const ticker = new Ticker(clock, (elapsed) => show(new SpinnerPainter(elapsed)));
@@ -62,7 +69,11 @@ const _Spinner = function Spinner() {
   );
   return (
     <span class="action-button__spinner" aria-hidden="true">
-      <CanvasHost painter={_spinnerAtStart} bleed={0} live={live} />
+      {offscreen ? (
+        <CanvasHost painter={_spinnerAtStart} bleed={0} offscreen={offscreen} />
+      ) : (
+        <CanvasHost painter={_spinnerAtStart} bleed={0} live={live} />
+      )}
     </span>
   );
 };

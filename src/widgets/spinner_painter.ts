@@ -1,5 +1,5 @@
 import { cubicBezier } from "../platform/easing";
-import type { Painter, PaintSize } from "../platform/painter";
+import type { Context2D, Painter, PaintSize } from "../platform/painter";
 import { palette, rgba } from "../theme/palette";
 
 /** The stroke, in logical pixels; the ring fills its box. */
@@ -69,14 +69,15 @@ function _shownOfHalf(arc: number, half: number): [from: number, length: number]
 /**
  * The indeterminate spinner `ms` into its motion, drawn in the ink colour. A canvas, drawn each
  * frame from the frame clock, rather than animated markup: an animation in the page's style
- * restyles the page on every frame. Each half ring clipped by its half of the box is drawn as
+ * restyles the page on every frame. On the display's own clock a worker paints it
+ * (spinner_worker.ts), so that its frames cost the page's thread nothing. Each half ring clipped by its half of the box is drawn as
  * the stretch of it that shows: the half's edge runs through the centre, as a butt end does, so
  * the picture is the same without the clip, which costs a mask in software on every frame.
  */
 export class SpinnerPainter implements Painter {
   constructor(readonly ms: number) {}
 
-  paint(ctx: CanvasRenderingContext2D, size: PaintSize): void {
+  paint(ctx: Context2D, size: PaintSize): void {
     const { whole, left, right } = spinnerAngles(this.ms);
     const c = size.width / 2;
     // The ring's middle line, so that the stroke fills the box to its edge.
