@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { supportedEngines } from "../server/supported_engines.ts";
+import { frameDifference } from "./first_frame_pixels.ts";
 import { expect, test } from "./fixtures.ts";
 import { floorOf, lackFeatures } from "./floor_engine.ts";
 import { e2eDist } from "./global_setup.ts";
@@ -36,32 +37,8 @@ async function stillPicture(page: Page): Promise<Buffer> {
 async function differingPixels(page: Page, a: Buffer, b: Buffer): Promise<number> {
   const scratch = await page.context().newPage();
   try {
-    return await scratch.evaluate(
-      async ([a, b]) => {
-        const pixels = async (base64: string) => {
-          const bitmap = await createImageBitmap(
-            await (await fetch(`data:image/png;base64,${base64}`)).blob(),
-          );
-          const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-          const ctx = canvas.getContext("2d") as OffscreenCanvasRenderingContext2D;
-          ctx.drawImage(bitmap, 0, 0);
-          return ctx.getImageData(0, 0, bitmap.width, bitmap.height).data;
-        };
-        const [pa, pb] = await Promise.all([pixels(a), pixels(b)]);
-        if (pa.length !== pb.length) return Number.POSITIVE_INFINITY;
-        let differing = 0;
-        for (let i = 0; i < pa.length; i += 4) {
-          for (let c = 0; c < 3; c++) {
-            if (Math.abs((pa[i + c] ?? 0) - (pb[i + c] ?? 0)) > 2) {
-              differing += 1;
-              break;
-            }
-          }
-        }
-        return differing;
-      },
-      [a.toString("base64"), b.toString("base64")] as const,
-    );
+    const shots = [a.toString("base64"), b.toString("base64")] as [string, string];
+    return (await scratch.evaluate(frameDifference, shots)).changed;
   } finally {
     await scratch.close();
   }

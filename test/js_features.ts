@@ -190,7 +190,6 @@ function stringOf(node: Node | undefined): string | undefined {
 
 /** The `CSS.supports(property, value)` questions a script asks, where both are written out. */
 export function supportsQueries(code: string): [string, string][] {
-  const text = stringOf;
   const queries: [string, string][] = [];
   for (const node of nodes(parseAst(code))) {
     if (node.type !== "CallExpression") continue;
@@ -200,7 +199,7 @@ export function supportsQueries(code: string): [string, string][] {
     };
     if (callee.type !== "MemberExpression" || callee.object?.name !== "CSS") continue;
     if (callee.property?.name !== "supports") continue;
-    const [property, value] = (node.arguments as Node[]).map(text);
+    const [property, value] = (node.arguments as Node[]).map(stringOf);
     if (property !== undefined && value !== undefined) queries.push([property, value]);
   }
   return queries;

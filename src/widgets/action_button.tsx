@@ -69,11 +69,7 @@ const _Spinner = function Spinner() {
   );
   return (
     <span class="action-button__spinner" aria-hidden="true">
-      {offscreen ? (
-        <CanvasHost painter={_spinnerAtStart} bleed={0} offscreen={offscreen} />
-      ) : (
-        <CanvasHost painter={_spinnerAtStart} bleed={0} live={live} />
-      )}
+      <CanvasHost painter={_spinnerAtStart} bleed={0} {...(offscreen ? { offscreen } : { live })} />
     </span>
   );
 };
