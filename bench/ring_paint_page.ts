@@ -8,8 +8,12 @@ import { h, render } from "preact";
 import { Phase } from "../src/models/round_result";
 import { CanvasHost } from "../src/platform/canvas_host";
 import type { PaintSize } from "../src/platform/painter";
-import { type RingInputs, RingPainter } from "../src/widgets/ring_painter";
-import { paintRingAfresh as paintRing, paintRingDot } from "../src/widgets/ring_probe";
+import {
+  paintRingAfresh as paintRing,
+  paintRingDot,
+  type RingInputs,
+  RingPainter,
+} from "../src/widgets/ring_painter/ring_painter";
 
 export type Way = "ours" | "inPlace" | "floor" | "hostFloor" | "naive";
 

@@ -1,5 +1,5 @@
 import type { Browser, Page } from "@playwright/test";
-import { stars } from "../src/widgets/star_field_stars.ts";
+import { stars } from "../src/widgets/star_field/star_field.tsx";
 import { frameDifference, type StarMark, starPeakErrors } from "./first_frame_pixels.ts";
 import { expect, test } from "./fixtures.ts";
 

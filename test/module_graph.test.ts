@@ -14,6 +14,16 @@ function productModules(dir = src): string[] {
   });
 }
 
+/** Every .ts and .tsx file under `dir`, tests included. */
+function sourceFiles(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    if (name === "node_modules" || name.startsWith(".")) return [];
+    if (statSync(path).isDirectory()) return sourceFiles(path);
+    return /\.tsx?$/.test(name) ? [path] : [];
+  });
+}
+
 /** The product modules `file` imports, by path. */
 function importsOf(file: string, modules: ReadonlySet<string>): string[] {
   const text = readFileSync(file, "utf8");
@@ -81,5 +91,36 @@ describe("the module graph of src", () => {
     expect(wrong).toEqual([]);
     // Every layer in the tree has a rule.
     expect(files.map(layerOf).filter((layer) => !(layer in mayImport))).toEqual([]);
+  });
+});
+
+describe("the display elements", () => {
+  const widgets = join(src, "widgets");
+  const elements = readdirSync(widgets).filter((name) =>
+    statSync(join(widgets, name)).isDirectory(),
+  );
+
+  it("are a folder each: beside the folders, only tests of several elements", () => {
+    const loose = readdirSync(widgets).filter(
+      (name) => !elements.includes(name) && !/\.test\.tsx?$/.test(name),
+    );
+    expect(loose).toEqual([]);
+  });
+
+  it("are imported from outside only through their main file, named as the folder", () => {
+    const modules = new Set(productModules());
+    const everywhere = ["src", "bench", "e2e", "test", "scripts", "server"].flatMap((dir) =>
+      sourceFiles(resolve(dir)),
+    );
+    const wrong = everywhere.flatMap((file) =>
+      importsOf(file, modules).flatMap((target) => {
+        const [top, element, inner] = relative(src, target).split("/");
+        if (top !== "widgets" || inner === undefined || element === undefined) return [];
+        const inside = relative(join(widgets, element), file).startsWith("..") === false;
+        const main = inner.replace(/\.tsx?$/, "") === element;
+        return inside || main ? [] : [`${relative(resolve("."), file)} → ${relative(src, target)}`];
+      }),
+    );
+    expect(wrong).toEqual([]);
   });
 });

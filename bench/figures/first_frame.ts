@@ -8,7 +8,7 @@ import {
   type StarMark,
   starPeakErrors,
 } from "../../e2e/first_frame_pixels.ts";
-import { stars } from "../../src/widgets/star_field_stars.ts";
+import { stars } from "../../src/widgets/star_field/star_field.tsx";
 import type { Figure, Row } from "../summary.ts";
 import { targets } from "../targets.ts";
 import { windows } from "./canvas_memory.ts";

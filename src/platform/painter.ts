@@ -82,13 +82,6 @@ export function setHostTransform(ctx: Context2D, size: PaintSize): void {
   ctx.setTransform(a, b, c, d, e, f);
 }
 
-/** True when `ctx` has the host's transform for `size`. */
-export function hasHostTransform(ctx: CanvasRenderingContext2D, size: PaintSize): boolean {
-  const m = ctx.getTransform();
-  const h = hostTransform(size);
-  return m.a === h.a && m.b === h.b && m.c === h.c && m.d === h.d && m.e === h.e && m.f === h.f;
-}
-
 /**
  * The canvas's backing store for `size`, in device pixels: the box (every pixel it reaches into
  * when shifted), and its overhang each side.

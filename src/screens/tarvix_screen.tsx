@@ -8,12 +8,12 @@ import { twoDecimals } from "../platform/two_decimals";
 import { useStore } from "../platform/use_store";
 import { type WallClock, WallClockContext } from "../platform/wall_clock";
 import { Glyphs } from "../theme/icons";
-import { ActionButton } from "../widgets/action_button";
-import { type InfoItem, InfoRow } from "../widgets/info_row";
-import { MultiplierRing } from "../widgets/multiplier_ring";
-import { ResultPanel } from "../widgets/result_panel";
-import { starField } from "../widgets/star_field";
-import { TopBar } from "../widgets/top_bar";
+import { ActionButton } from "../widgets/action_button/action_button";
+import { type InfoItem, InfoRow } from "../widgets/info_row/info_row";
+import { MultiplierRing } from "../widgets/multiplier_ring/multiplier_ring";
+import { ResultPanel } from "../widgets/result_panel/result_panel";
+import { starField } from "../widgets/star_field/star_field";
+import { TopBar } from "../widgets/top_bar/top_bar";
 import "../theme/style";
 import "./tarvix_screen.css";
 

@@ -2,10 +2,10 @@ import { cleanup, render } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ConnectionStatus } from "../models/connection_status";
 import { Glyphs } from "../theme/icons";
-import { ActionButton } from "./action_button";
-import { InfoRow } from "./info_row";
-import { ResultPanel } from "./result_panel";
-import { TopBar } from "./top_bar";
+import { ActionButton } from "./action_button/action_button";
+import { InfoRow } from "./info_row/info_row";
+import { ResultPanel } from "./result_panel/result_panel";
+import { TopBar } from "./top_bar/top_bar";
 import "../theme/app.css";
 
 afterEach(cleanup);
