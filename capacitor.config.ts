@@ -1,5 +1,15 @@
+import { readFileSync } from "node:fs";
 import type { CapacitorConfig } from "@capacitor/cli";
 import { minWebViewVersion } from "./server/supported_engines.ts";
+
+/** The viewport-fit of the page's viewport meta tag in index.html ("auto" if it sets none). */
+function pageViewportFit(): "auto" | "contain" | "cover" {
+  const html = readFileSync(new URL("./index.html", import.meta.url), "utf8");
+  const viewport = /<meta name="viewport" content="([^"]*)"/.exec(html)?.[1] ?? "";
+  const fit = /viewport-fit=(\w+)/.exec(viewport)?.[1] ?? "auto";
+  if (fit === "auto" || fit === "contain" || fit === "cover") return fit;
+  throw new Error(`index.html: unknown viewport-fit=${fit}`);
+}
 
 const config: CapacitorConfig = {
   appId: "app.vessilor.predict",
@@ -22,9 +32,17 @@ const config: CapacitorConfig = {
     // the endpoint needs no CORS headers. The page still bounds each stage with its own timer;
     // the native connection has no time-outs of its own.
     CapacitorHttp: { enabled: true },
-    // Edge to edge: the insets reach the page as env(safe-area-inset-*), and as
-    // --safe-area-inset-* on WebViews too old to report them.
-    SystemBars: { insetsHandling: "css" },
+    SystemBars: {
+      // Edge to edge: the insets reach the page as env(safe-area-inset-*) and as
+      // --safe-area-inset-*. A WebView older than 140 is laid out inside the bars instead.
+      insetsHandling: "css",
+      // The page's viewport-fit, known before the page is: without it SystemBars lays the
+      // first frame out inside the bars and moves it under them once the page is up.
+      initialViewportFitValueHint: pageViewportFit(),
+      // Light icons on both bars: the page is dark in every phone theme, and the default
+      // follows the phone's (dark icons in a light one).
+      style: "DARK",
+    },
   },
 };
 

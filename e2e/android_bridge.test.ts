@@ -8,9 +8,10 @@ import { makeTestCertificate, type TestCertificate } from "../server/test_certif
 import { chromiumPath } from "../test/chromium.ts";
 import { faults, says } from "../test/faults.ts";
 import { syncAndroidAssets, withCapacitorHttpOff } from "./android/synced_assets.ts";
+import { type Insets, noInsets, SystemBars } from "./android/system_bars.ts";
 import { WebViewLocalServer } from "./android/webview_local_server.ts";
 import { installInstruments } from "./page_instruments.ts";
-import { checkSettled, screen as selectors } from "./page_model.ts";
+import { checkSettled, phone, screen as selectors } from "./page_model.ts";
 
 // The Android app as it ships, run the way its WebView runs it, against an endpoint that sends
 // no CORS header: Capacitor's bridge must carry every request through the local server, and
@@ -169,17 +170,27 @@ for (const injection of ["document-start", "html"] as const) {
   });
 }
 
-test("with CapacitorHttp off, the endpoint's answer is refused for want of CORS", async ({
-  page,
-}) => {
+/** Runs `body` against a stand-in local server over synced assets, scripts at document start. */
+async function withLocalServer(
+  body: (local: WebViewLocalServer) => Promise<void>,
+  dir = assetsDir,
+) {
   const local = await WebViewLocalServer.start({
-    assetsDir: offAssetsDir,
+    assetsDir: dir,
     ...certificate,
     injection: "document-start",
     hosts,
     ca: certificate.cert,
   });
   try {
+    await body(local);
+  } finally {
+    await local.close();
+  }
+}
+
+test("with CapacitorHttp off, the endpoint's answer is refused for want of CORS", ({ page }) =>
+  withLocalServer(async (local) => {
     const pageErrors = await openApp(page, local);
     const screen = await check(page, [
       { body: JSON.stringify({ roundId: "r-1", phase: "running", nextPoint2: 3.47 }) },
@@ -188,7 +199,104 @@ test("with CapacitorHttp off, the endpoint's answer is refused for want of CORS"
     // The request did reach the endpoint, straight from the page.
     expect(endpoint.requests.map((r) => r.origin)).toContain(local.url);
     expect(pageErrors).toEqual([]);
-  } finally {
-    await local.close();
-  }
-});
+  }, offAssetsDir));
+
+test("a cookie the endpoint sets is neither kept nor sent back by the native path", ({ page }) =>
+  withLocalServer(async (local) => {
+    const pageErrors = await openApp(page, local);
+    const round = (m: number) =>
+      JSON.stringify({ roundId: "r-1", phase: "running", nextPoint2: m });
+    const sent: (string | undefined)[] = [];
+    for (const [m, headers] of [
+      [3.47, { "Set-Cookie": "lb_affinity=node7; Path=/; Secure; HttpOnly" }],
+      [4.5, {}],
+    ] as const) {
+      const screen = await check(page, [{ body: round(m), headers }]);
+      expect(screen.number).toBe(m.toFixed(2));
+      sent.push(...endpoint.requests.filter((r) => r.path === demoPath).map((r) => r.cookie));
+    }
+    // As in a browser, where the page's requests carry no credentials.
+    expect(sent).toEqual([undefined, undefined]);
+    expect(local.nativeCookies.all()).toEqual([]);
+    expect(pageErrors).toEqual([]);
+  }));
+
+/** A phone with a status bar and 3-button navigation, in CSS pixels. */
+const bars: Insets = { top: 24, right: 0, bottom: 48, left: 0 };
+
+/**
+ * Opens the synced app on a phone with the given WebView, its layout set by SystemBars; the
+ * page keeps the size of every layout it was given once its document is parsed (before that,
+ * the layout is the one a page without a viewport meta tag gets).
+ */
+async function openOnPhone(page: Page, local: WebViewLocalServer, webViewMajor: number) {
+  const cdp = await page.context().newCDPSession(page);
+  const window = { width: phone.width, height: phone.height };
+  const systemBars = new SystemBars(assetsDir, page, cdp, { webViewMajor, window, bars });
+  await systemBars.attach();
+  await page.addInitScript(() => {
+    const seen = (window as { __layouts?: number[][] }).__layouts ?? [];
+    const note = () => {
+      const [width, height] = seen.at(-1) ?? [];
+      if (width !== innerWidth || height !== innerHeight) seen.push([innerWidth, innerHeight]);
+    };
+    (window as { __layouts?: number[][] }).__layouts = seen;
+    addEventListener("DOMContentLoaded", () => {
+      note();
+      addEventListener("resize", note);
+    });
+  });
+  const pageErrors = await openApp(page, local);
+  await systemBars.pageCommitVisible();
+  const layouts = () => page.evaluate(() => (window as { __layouts?: number[][] }).__layouts);
+  return { systemBars, pageErrors, layouts };
+}
+
+/** The top bar's top and the button's bottom, and the backdrop's box. */
+async function layoutOf(page: Page) {
+  const top = await page.locator(selectors.topBar).boundingBox();
+  const button = await page.locator(selectors.button).boundingBox();
+  return {
+    topBarTop: top?.y ?? -1,
+    buttonBottom: (button?.y ?? 0) + (button?.height ?? 0),
+    glow: await page.locator(selectors.glow).boundingBox(),
+  };
+}
+
+for (const { webViewMajor, passThrough } of [
+  { webViewMajor: 139, passThrough: false },
+  { webViewMajor: 140, passThrough: true },
+]) {
+  test(`on WebView ${webViewMajor} the page is laid out once, ${passThrough ? "under the bars with its content clear of them" : "between the bars"}`, ({
+    page,
+  }) =>
+    withLocalServer(async (local) => {
+      const { pageErrors, layouts } = await openOnPhone(page, local, webViewMajor);
+      const clear = passThrough ? bars : noInsets;
+      const viewport = page.viewportSize() ?? { width: 0, height: 0 };
+      expect(viewport).toEqual({
+        width: phone.width,
+        height: phone.height - (passThrough ? 0 : bars.top + bars.bottom),
+      });
+      // No second layout once the page is up: the backdrop and the content stay where they are.
+      expect(await layouts()).toEqual([[viewport.width, viewport.height]]);
+      const layout = await layoutOf(page);
+      expect(layout.topBarTop).toBeGreaterThanOrEqual(clear.top);
+      expect(layout.buttonBottom).toBeLessThanOrEqual(viewport.height - clear.bottom);
+      expect(layout.glow).toEqual({ x: 0, y: 0, ...viewport });
+      expect(pageErrors).toEqual([]);
+    }));
+}
+
+test("a zero left in --safe-area-inset-* by an earlier pass does not pull the content under the bars", ({
+  page,
+}) =>
+  withLocalServer(async (local) => {
+    const { systemBars, pageErrors } = await openOnPhone(page, local, 140);
+    // What a pass inside the bars injects, landing after the WebView was handed the insets.
+    await systemBars.injectSafeAreaCss(noInsets);
+    const layout = await layoutOf(page);
+    expect(layout.topBarTop).toBeGreaterThanOrEqual(bars.top);
+    expect(layout.buttonBottom).toBeLessThanOrEqual(phone.height - bars.bottom);
+    expect(pageErrors).toEqual([]);
+  }));

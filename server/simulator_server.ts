@@ -15,6 +15,8 @@ export interface SeenRequest {
   method: string;
   path: string;
   origin: string | undefined;
+  /** The request's Cookie header, if it sent one. */
+  cookie?: string | undefined;
 }
 
 export interface SimulatorOptions {
@@ -144,7 +146,12 @@ export class SimulatorServer {
     if (path === controlPath || path === requestsPath || path === releasePath) {
       return this.control(req, res, path);
     }
-    this.requests.push({ method: req.method ?? "", path, origin: req.headers.origin });
+    this.requests.push({
+      method: req.method ?? "",
+      path,
+      origin: req.headers.origin,
+      cookie: req.headers.cookie,
+    });
     if (path === demoPath) {
       if (req.method === "OPTIONS") {
         res.writeHead(204).end();

@@ -3,6 +3,7 @@ import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import capacitor from "../capacitor.config";
+import { hex, palette } from "../src/theme/palette.ts";
 import { pngFacts } from "./png.ts";
 
 // The committed Android project, read as files: a drift in what the app declares fails here,
@@ -81,6 +82,40 @@ describe("the Android project", () => {
     );
     expect(new Set(versions).size).toBe(1);
     expect(versions[0]).toMatch(/^\d+\.\d+\.\d+$/);
+  });
+});
+
+describe("the system bars", () => {
+  const activity = read(`${main}/java/app/vessilor/predict/MainActivity.java`).replace(
+    /\/\/.*$/gm,
+    "",
+  );
+
+  it("are transparent with light icons in every phone theme and navigation mode", () => {
+    // EdgeToEdge's default style follows the phone's theme: in a light one, dark icons, and
+    // over 3-button navigation a light scrim (a near-white bar before Android 10). The dark
+    // style keeps the given scrim and light icons whatever the theme.
+    const edgeToEdge = /EdgeToEdge\.enable\(([^;]*)\);/.exec(activity)?.[1]?.split(",");
+    expect(edgeToEdge?.map((a) => a.trim())).toEqual([
+      "this",
+      "SystemBarStyle.dark(Color.TRANSPARENT)",
+      "SystemBarStyle.dark(Color.TRANSPARENT)",
+    ]);
+    // Capacitor's SystemBars sets the icons again when it loads and on every configuration
+    // change: left unset, its style follows the phone's theme too; DARK gives light icons.
+    expect(capacitor.plugins?.SystemBars?.style).toBe("DARK");
+  });
+
+  it("show the page colour where the page is laid out between them", () => {
+    // SystemBars paints the window's background behind the bars on a WebView it pads.
+    const styles = read(`${main}/res/values/styles.xml`);
+    const pageTheme = /<style name="AppTheme\.NoActionBar"[\s\S]*?<\/style>/.exec(styles)?.[0];
+    expect(pageTheme).toContain(
+      '<item name="android:windowBackground">@color/page_background</item>',
+    );
+    const colours = read(`${main}/res/values/ic_launcher_background.xml`);
+    const colour = /<color name="page_background">#FF([0-9A-F]{6})<\/color>/i.exec(colours)?.[1];
+    expect(`#${colour?.toLowerCase()}`).toBe(hex(palette.pageBackground));
   });
 });
 

@@ -3,6 +3,7 @@ import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from "node:
 import { createServer, request, type Server } from "node:https";
 import type { AddressInfo, LookupFunction, Socket } from "node:net";
 import { extname, join, normalize, resolve, sep } from "node:path";
+import { NativeCookies, nativeCookieHandler } from "./native_cookies.ts";
 
 // A stand-in for the Android side of the Capacitor app, as far as the page can tell it apart,
 // following Capacitor 8's own code in node_modules/@capacitor/android/capacitor/src/main/:
@@ -23,6 +24,7 @@ import { extname, join, normalize, resolve, sep } from "node:path";
 // - plugin/CapacitorHttp.java, MessageHandler.java: the CapacitorHttpAndroidInterface whose
 //   isEnabled reads the synced capacitor.config.json, and the androidBridge that takes the
 //   page's messages.
+// - The native connection's cookies: native_cookies.ts, which names the files it follows.
 // What it cannot be: a WebView. It runs at https://localhost:<port> rather than on the default
 // port, its "native" connection is Node's (no redirects followed, no transparent gzip), and the
 // plugins' headers are left out of the script (the page calls no plugin).
@@ -62,6 +64,8 @@ export class WebViewLocalServer {
   private readonly sockets = new Set<Socket>();
   private readonly httpEnabled: boolean;
   private readonly cookiesEnabled: boolean;
+  /** The cookies the native connection sends and keeps, as the shell's Java leaves them. */
+  readonly nativeCookies: NativeCookies;
 
   private constructor(private readonly options: StandInOptions) {
     const config = JSON.parse(
@@ -69,6 +73,8 @@ export class WebViewLocalServer {
     );
     this.httpEnabled = config.plugins?.CapacitorHttp?.enabled === true;
     this.cookiesEnabled = config.plugins?.CapacitorCookies?.enabled === true;
+    // Bridge.getLocalUrl is known once the port is; the store reads it when a cookie comes.
+    this.nativeCookies = new NativeCookies(nativeCookieHandler(), () => this.url);
   }
 
   static async start(options: StandInOptions): Promise<WebViewLocalServer> {
@@ -184,6 +190,8 @@ export class WebViewLocalServer {
     }
     const userAgent = req.headers["x-cap-user-agent"];
     if (typeof userAgent === "string") headers["user-agent"] = userAgent;
+    const cookie = this.nativeCookies.cookieFor(target);
+    if (cookie !== undefined) headers.cookie = cookie;
 
     let headSent = false;
     const upstream = request(
@@ -191,6 +199,7 @@ export class WebViewLocalServer {
       { method: req.method ?? "GET", headers, ca: this.options.ca, lookup: this.lookup },
       (answer) => {
         headSent = true;
+        this.nativeCookies.receive(target, answer.headers["set-cookie"]);
         const out: OutgoingHttpHeaders = {};
         for (const [name, value] of Object.entries(answer.headers)) {
           if (!hopHeaders.has(name) && name !== "content-length") out[name] = value;
