@@ -18,9 +18,10 @@ export const e2eDist = resolve(".e2e/dist");
  */
 export default async function globalSetup() {
   assertChromium();
+  // Before anything is deleted or started: a mistyped setting stops the run as it stands.
+  const latency = parseLatency(process.env[latencyVariable]);
   const home = freshHome();
   const certificate = await makeTestCertificate();
-  const latency = parseLatency(process.env[latencyVariable]);
   const simulator = await SimulatorServer.start({
     ...certificate,
     latency,
