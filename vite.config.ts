@@ -110,6 +110,9 @@ export default defineConfig(({ command, mode }) => {
           ],
         },
         injectManifest: {
+          // A classic script, as src/offline/register.ts registers it. Built as one, the worker
+          // needs no option to keep its modules in one file.
+          rollupFormat: "iife",
           // The app shell, its font and its icons; never an answer of the endpoint. The plugin
           // lists the manifest itself, so the pattern leaves it out rather than list it twice.
           globPatterns: ["**/*.{html,js,css,woff2,svg,png}"],

@@ -172,7 +172,8 @@ export const flows: Flow[] = [
       });
       expect(busy).toEqual({ label: "LOADING…", busy: "true", disabled: true });
       expect(await ringMoves(page), "the dot stands still while the check is in flight").toBe(true);
-      // The spinner shows its arc, whoever paints it.
+      // The spinner shows its arc, whoever paints it. Where a worker paints it, a read that
+      // the worker did not answer in time sees a blank copy (see engines/firefox.ts): asked again.
       expect(
         await poll(async () => {
           const ink = await page.evaluate(readSpinnerInk, screen.spinnerCanvas);

@@ -6,6 +6,8 @@
 // Pass the selectors in as an argument: a function that names `screen` inside the page gets
 // `window.screen`, and its selectors silently match nothing.
 
+import { movingAttribute } from "../src/platform/frame_clock.ts";
+
 /** The phone the app is shown on in every engine and in the bench: a common Android phone held upright. */
 export const phone = { width: 412, height: 915, deviceScaleFactor: 2.625 } as const;
 
@@ -32,6 +34,8 @@ export const screen = {
   lastChecked: ".info-row__card:nth-child(1) .info-row__value",
   checks: ".info-row__card:nth-child(2) .info-row__value",
   announcer: ".screen__announcer",
+  /** The document while an animation of the app's is under way. */
+  moving: `[${movingAttribute}]`,
 } as const;
 
 export type ScreenPart = keyof typeof screen;
@@ -81,10 +85,10 @@ export interface Settled {
 
 /**
  * In the page: waits until the check is over and every animation of it has ended: the button
- * idle and saying "Predict", the screen showing `want`, and the document unchanged for two
- * frames. Give `want` something only the awaited outcome shows (the count, the panel's
- * message): right after a tap the old screen is settled too. It asks for an animation frame
- * each frame while it waits, so run it alone beside a counter of the page's frames.
+ * idle and saying "Predict", the screen showing `want`, and nothing on it moving. Give `want`
+ * something only the awaited outcome shows (the count, the panel's message): right after a tap
+ * the old screen is settled too. It asks for an animation frame each frame while it waits, so
+ * run it alone beside a counter of the page's frames.
  */
 export function checkSettled(args: SettleArgs): Promise<Settled> {
   const s = args.selectors;
@@ -147,38 +151,35 @@ export function checkSettled(args: SettleArgs): Promise<Settled> {
     r.button.busy !== "true" &&
     wanted.every(([key, value]) => same(r[key as keyof ScreenReading], value));
 
+  // Still: no animation of the app's under way (it marks the document's root while one is:
+  // the count, the dot, a spinner the page paints), and no transition of its styles left to
+  // run. Looked at in a task after each frame, once all of that frame's callbacks, the app's
+  // among them, have run and its picture has been drawn, never from among them.
+  const still = () =>
+    document.querySelector(s.moving) === null &&
+    document
+      .getAnimations()
+      .every(
+        (a) => a.playState !== "running" || a.effect?.getComputedTiming().endTime === Infinity,
+      );
   return new Promise<Settled>((resolve) => {
-    // Frames in a row in which the document did not change: the number counts and the ring's
-    // progress moves on every frame of a tween, so two quiet frames mean it has ended and its
-    // picture has been handed to the screen (an engine may show a frame late).
-    let quietFrames = 0;
     let done = false;
     const finish = (result: Settled) => {
       done = true;
-      observer.disconnect();
       clearTimeout(timer);
       resolve(result);
     };
-    const observer = new MutationObserver(() => {
-      quietFrames = 0;
-    });
-    observer.observe(document, {
-      subtree: true,
-      childList: true,
-      attributes: true,
-      characterData: true,
-    });
-    const frame = () => {
+    const afterFrame = () => requestAnimationFrame(() => setTimeout(look));
+    const look = () => {
       if (done) return;
-      quietFrames += 1;
       const r = read();
-      if (quietFrames >= 2 && met(r)) finish({ met: true, screen: r });
-      else requestAnimationFrame(frame);
+      if (met(r) && still()) finish({ met: true, screen: r });
+      else afterFrame();
     };
-    requestAnimationFrame(frame);
     const timer = setTimeout(() => {
       if (!done) finish({ met: false, screen: read() });
     }, args.timeoutMs ?? 5000);
+    afterFrame();
   });
 }
 

@@ -79,8 +79,11 @@ export const releaseFlows: ReleaseFlow[] = [
         await app.launchAndCheck(host, ["A"]);
       }
       host.use({ releaseOf: deploys.inOrder("worker") });
-      // Found before the first check: one reload into B, at once.
-      await app.launchAndCheck(host, ["A", "B"]);
+      // B comes in whichever way the engine's own update checks allow, each launch loading at
+      // most twice and running one whole release: found by a check the engine made after the
+      // last window closed (B opens at once), by this launch before its first check (one
+      // reload into B), or after it (A runs on). Which one depends on when the engine looks.
+      await app.launchAndCheck(host);
       const next = await app.launchAndCheck(host, ["B"]);
       await expect
         .poll(async () => (await app.settled(next, true)).shells, { timeout: waitLimit })

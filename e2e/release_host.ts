@@ -3,6 +3,7 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import { createServer, type Server } from "node:https";
 import type { AddressInfo, Socket } from "node:net";
 import { extname, join, normalize, sep } from "node:path";
+import { type Latency, noLatency } from "../server/answer_latency.ts";
 import { demoPath } from "../server/demo_endpoint.ts";
 import type { TestCertificate } from "../server/test_certificate.ts";
 import { workerUrl } from "../src/offline/contract.ts";
@@ -82,14 +83,19 @@ export class ReleaseHost {
   private constructor(
     private readonly server: Server,
     private readonly builds: Record<Release, string>,
+    private readonly latency: Latency,
   ) {}
 
-  static async start(certificate: TestCertificate, builds: Record<Release, string>) {
+  static async start(
+    certificate: TestCertificate,
+    builds: Record<Release, string>,
+    latency: Latency = noLatency,
+  ) {
     let host: ReleaseHost | undefined;
     const server = createServer(certificate, (req, res) => {
       host?.handle(req, res).catch(() => res.destroy());
     });
-    host = new ReleaseHost(server, builds);
+    host = new ReleaseHost(server, builds, latency);
     const sockets = host.sockets;
     server.on("connection", (socket: Socket) => {
       sockets.add(socket);
@@ -149,6 +155,12 @@ export class ReleaseHost {
     if (path === demoPath) {
       // The built app calls its endpoint from this origin; the answer is not the shell's.
       await this.held;
+      const late = this.latency();
+      if (late > 0) await new Promise((done) => setTimeout(done, late));
+      if (this.down) {
+        req.socket.destroy();
+        return;
+      }
       res.writeHead(200, {
         "Content-Type": "application/json; charset=utf-8",
         "Cache-Control": "no-store",

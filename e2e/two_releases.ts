@@ -1,9 +1,11 @@
 import { spawn } from "node:child_process";
 import { join, resolve } from "node:path";
+import { latencyVariable, parseLatency } from "../server/answer_latency.ts";
 import { makeTestCertificate } from "../server/test_certificate.ts";
 import { type Release, ReleaseHost } from "./release_host.ts";
 
-const releases = resolve(".e2e/releases");
+/** Where the release tests build their two releases. */
+export const releases = resolve(".e2e/releases");
 
 /** The release whose page the window runs, as its build marked it (see marked_release.config.ts). */
 export const releaseMark = "e2e-release";
@@ -38,10 +40,14 @@ let started: Promise<ReleaseHost> | undefined;
  */
 export function releaseHost(): Promise<ReleaseHost> {
   started ??= (async () => {
-    const host = await ReleaseHost.start(await makeTestCertificate(), {
-      A: join(releases, "A"),
-      B: join(releases, "B"),
-    });
+    const host = await ReleaseHost.start(
+      await makeTestCertificate(),
+      {
+        A: join(releases, "A"),
+        B: join(releases, "B"),
+      },
+      parseLatency(process.env[latencyVariable]),
+    );
     // One after the other: Vite refuses two builds of one project at once.
     await build("A", host.endpoint);
     await build("B", host.endpoint);

@@ -3,6 +3,7 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import { createServer, type Server } from "node:https";
 import type { AddressInfo, Socket } from "node:net";
 import { extname, join, normalize, resolve, sep } from "node:path";
+import type { Latency } from "./answer_latency.ts";
 import { demoPath } from "./demo_endpoint.ts";
 import { HeldAnswers } from "./held_answers.ts";
 import { createRoundSimulator } from "./round_simulator.ts";
@@ -38,6 +39,8 @@ export interface SimulatorOptions {
    * the default). A game server's debug endpoint usually sends no such header.
    */
   cors?: boolean;
+  /** How long each answer of the endpoint waits before it starts, on top of its own delays. */
+  latency?: Latency;
 }
 
 /** The query that asks for the page script in a page (`/?page-script`). */
@@ -208,6 +211,8 @@ export class SimulatorServer {
   }
 
   private async answer(res: ServerResponse, scripted: ScriptedAnswer | undefined): Promise<void> {
+    const late = this.options.latency?.() ?? 0;
+    if (late > 0) await delay(late);
     const answer = scripted ?? {};
     const body =
       answer.bodyBase64 !== undefined

@@ -20,6 +20,13 @@ export async function launchFirefox(): Promise<Engine> {
     executablePath: firefoxPath,
     headless: true,
     acceptInsecureCerts: true,
+    extraPrefsFirefox: {
+      // Reading a canvas the page handed to a worker (the spinner's) holds the page's thread
+      // until the worker sends a frame, and at times the two wait on each other until this
+      // runs out: 10 s by default, long enough to stall a flow. Short, a read that comes back
+      // blank is simply asked again.
+      "gfx.offscreencanvas.snapshot-timeout-ms": 100,
+    },
   });
   return {
     name: "firefox",

@@ -7,14 +7,15 @@ afterEach(() => vi.unstubAllGlobals());
 /** A shared clock over a display stepped by hand, and what its callbacks saw. */
 function shared() {
   const display = new ManualFrameClock();
-  const clock = sharedFrames(display);
+  const moving: boolean[] = [];
+  const clock = sharedFrames(display, (now) => moving.push(now));
   const seen: string[] = [];
   const ask = (name: string, then?: () => void) =>
     clock.requestFrame((time) => {
       seen.push(`${name}@${time}`);
       then?.();
     });
-  return { display, clock, seen, ask };
+  return { display, clock, seen, ask, moving };
 }
 
 describe("sharedFrames", () => {
@@ -67,5 +68,28 @@ describe("sharedFrames", () => {
     display.frame(16);
     expect(reported).toEqual([fault]);
     expect(seen).toEqual(["faulty@16", "next@16"]);
+  });
+
+  it("tells when something first waits for a frame and when nothing does, once each", () => {
+    const { display, clock, ask, moving } = shared();
+    // A tween's ticks: each frame asks for the next, and the last one cancels it.
+    let ticks = 0;
+    const tick = (): number =>
+      ask("tick", () => {
+        const following = tick();
+        if (++ticks === 3) clock.cancelFrame(following);
+      });
+    tick();
+    expect(moving).toEqual([true]);
+    display.advance(32);
+    expect(moving).toEqual([true]);
+    display.frame(16);
+    expect(moving).toEqual([true, false]);
+    expect(display.pending).toBe(0);
+    // Asked and cancelled before its frame; then one that runs out by itself.
+    clock.cancelFrame(ask("gone"));
+    ask("once");
+    display.frame(16);
+    expect(moving).toEqual([true, false, true, false, true, false]);
   });
 });
