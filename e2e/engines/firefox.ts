@@ -5,11 +5,17 @@ import { type Engine, type EnginePage, phone } from "./engine_page.ts";
 /** Debian's Firefox ESR, or the one FIREFOX_PATH names. */
 export const firefoxPath = process.env.FIREFOX_PATH ?? "/usr/bin/firefox-esr";
 
+/** A browser's own settings, and the window its pages open in (the phone when left out). */
+export interface FirefoxOptions {
+  readonly prefs?: Record<string, unknown>;
+  readonly viewport?: { readonly width: number; readonly height: number };
+}
+
 /**
  * Firefox ESR through puppeteer over WebDriver BiDi, headless. One browser for all flows and a
  * context of its own for each, as Playwright gives Chromium.
  */
-export async function launchFirefox(): Promise<Engine> {
+export async function launchFirefox(options: FirefoxOptions = {}): Promise<Engine> {
   if (!existsSync(firefoxPath)) {
     throw new Error(
       `No Firefox at ${firefoxPath}: apt-get install firefox-esr, or set FIREFOX_PATH`,
@@ -26,6 +32,7 @@ export async function launchFirefox(): Promise<Engine> {
       // runs out: 10 s by default, long enough to stall a flow. Short, a read that comes back
       // blank is simply asked again.
       "gfx.offscreencanvas.snapshot-timeout-ms": 100,
+      ...options.prefs,
     },
   });
   return {
@@ -35,6 +42,7 @@ export async function launchFirefox(): Promise<Engine> {
       const page = await context.newPage();
       await page.setViewport({
         ...phone,
+        ...options.viewport,
         hasTouch: true,
         isMobile: true,
       });

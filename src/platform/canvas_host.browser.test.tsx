@@ -71,6 +71,17 @@ describe("CanvasHost", () => {
     expect(Fill.paints).toHaveLength(3);
   });
 
+  it("shows nothing when its box has no room, and paints afresh when it has again", async () => {
+    const { canvas, box } = mount(new Fill("red"), 120, 80);
+    await expect.poll(() => Fill.paints.length).toBe(1);
+    box.style.height = "0px";
+    // The canvas keeps a box of its own past a box of no size; what it shows must go.
+    await expect.poll(() => canvas.width * canvas.height).toBe(0);
+    box.style.height = "80px";
+    await expect.poll(() => Fill.paints.length).toBe(2);
+    expect(canvas.height).toBe(Math.round(80 * devicePixelRatio));
+  });
+
   it("lets a painter change the picture in place, and clears and paints when it declines", async () => {
     const calls: string[] = [];
     /** Draws in place only over a picture of the same colour family. */

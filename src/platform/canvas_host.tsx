@@ -63,8 +63,15 @@ export function CanvasHost({ painter, bleed, live, offscreen, onPaint }: CanvasH
   const paint = useCallback(() => {
     const canvas = canvasRef.current;
     const size = sizeRef.current;
-    if (!canvas || !size || size.width <= 0 || size.height <= 0) return;
+    if (!canvas || !size) return;
     const elsewhere = offscreenRef.current;
+    if (size.width <= 0 || size.height <= 0) {
+      // A box with no room shows nothing, rather than the last picture squeezed into what is
+      // left of the canvas; the next size paints afresh.
+      if (!elsewhere) _clear(canvas);
+      shown.current = undefined;
+      return;
+    }
     if (elsewhere) {
       if (!handedRef.current) elsewhere.start(canvas.transferControlToOffscreen(), size);
       else if (handedRef.current !== size) elsewhere.resize(size);
@@ -225,6 +232,12 @@ function _snapOf(box: Element, pixelRatio: number) {
   const shift: [number, number] | undefined =
     x.shift === 0 && y.shift === 0 ? undefined : [x.shift, y.shift];
   return { shift, offset: [x.offset, y.offset] as const };
+}
+
+/** Lets the canvas's backing store go: it then shows nothing, whatever size its box is. */
+function _clear(canvas: HTMLCanvasElement): void {
+  canvas.width = 0;
+  canvas.height = 0;
 }
 
 interface _Placement {

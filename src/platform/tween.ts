@@ -37,6 +37,7 @@ function _between(a: number, b: number, c: number): number {
  * On first display it shows `target` at once. A render with a different target starts a fresh
  * run of the full duration from the value on show, even in the middle of a run; a render with
  * the same target leaves a running animation alone. The last frame shows exactly `target`.
+ * With no duration the value lands at once, in the render that brings it.
  */
 export function useTween(target: number, durationMs: number, curve: Curve): number {
   const clock = useContext(FrameClockContext);
@@ -51,6 +52,12 @@ export function useTween(target: number, durationMs: number, curve: Curve): numb
     state.from = state.shown;
     state.target = target;
     state.restart = true;
+  }
+  // No time to take: the value lands in this render, not on a frame after it.
+  if (durationMs <= 0 && !_same(state.shown, state.target)) {
+    state.shown = state.target;
+    state.from = state.target;
+    state.restart = false;
   }
 
   const ticker = useMemo(

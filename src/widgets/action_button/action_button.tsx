@@ -2,10 +2,11 @@ import { useCallback, useContext, useMemo, useRef } from "preact/hooks";
 import { CanvasHost } from "../../platform/canvas_host";
 import { animationFrameClock, FrameClockContext } from "../../platform/frame_clock";
 import { useFullLengthTransitions } from "../../platform/full_length_transitions";
+import { useForcedColours } from "../../platform/system_colours";
 import { Ticker } from "../../platform/ticker";
 import { Glyphs, Icon } from "../../theme/icons";
 import { spinnerOffThread } from "./spinner_on_page";
-import { SpinnerPainter } from "./spinner_painter";
+import { SpinnerPainter, spinnerInk } from "./spinner_painter";
 import { usePress } from "./use_press";
 import "../../theme/style";
 import "./action_button.css";
@@ -55,23 +56,30 @@ export function ActionButton({ loading, onPressed }: ActionButtonProps) {
 // Named inside too: the hook rules know a component by a capital letter, not by an underscore.
 const _Spinner = function Spinner() {
   const clock = useContext(FrameClockContext);
+  // A canvas keeps its colours under forced colours: it is given the button's text colour then.
+  const ink = useForcedColours()?.buttonText ?? spinnerInk;
   const offscreen = useMemo(
-    () => (clock === animationFrameClock ? spinnerOffThread() : undefined),
-    [clock],
+    () => (clock === animationFrameClock ? spinnerOffThread(ink) : undefined),
+    [clock, ink],
   );
+  const atStart = useMemo(() => new SpinnerPainter(0, ink), [ink]);
   const live = useCallback(
     (show: (painter: SpinnerPainter) => void) => {
-      const ticker = new Ticker(clock, (elapsed) => show(new SpinnerPainter(elapsed)));
+      const ticker = new Ticker(clock, (elapsed) => show(new SpinnerPainter(elapsed, ink)));
       ticker.start();
       return () => ticker.stop();
     },
-    [clock],
+    [clock, ink],
   );
   return (
     <span class="action-button__spinner" aria-hidden="true">
-      <CanvasHost painter={_spinnerAtStart} bleed={0} {...(offscreen ? { offscreen } : { live })} />
+      {/* A canvas handed to a worker is the worker's for good: a new colour takes a new one. */}
+      <CanvasHost
+        key={ink}
+        painter={atStart}
+        bleed={0}
+        {...(offscreen ? { offscreen } : { live })}
+      />
     </span>
   );
 };
-
-const _spinnerAtStart = new SpinnerPainter(0);

@@ -7,7 +7,7 @@ import { backingStoreSize, hostTransform, type PaintSize } from "../../platform/
 import { palette } from "../../theme/palette";
 import { ActionButton } from "./action_button";
 import { OffscreenSpinner } from "./spinner_in_worker";
-import { SpinnerPainter } from "./spinner_painter";
+import { SpinnerPainter, spinnerInk } from "./spinner_painter";
 
 afterEach(cleanup);
 
@@ -36,7 +36,7 @@ describe("OffscreenSpinner, the spinner's worker side", () => {
     const clock = new ManualFrameClock();
     const spinner = new OffscreenSpinner(clock);
     const canvas = new OffscreenCanvas(1, 1);
-    spinner.receive({ canvas, size });
+    spinner.receive({ canvas, size, ink: spinnerInk });
     expect([canvas.width, canvas.height]).toEqual([48, 48]);
     clock.frame(16);
     for (const ms of [0, 400, 1200, 3100]) {
@@ -49,7 +49,7 @@ describe("OffscreenSpinner, the spinner's worker side", () => {
     const clock = new ManualFrameClock();
     const spinner = new OffscreenSpinner(clock);
     const canvas = new OffscreenCanvas(1, 1);
-    spinner.receive({ canvas, size });
+    spinner.receive({ canvas, size, ink: spinnerInk });
     clock.frame(16);
     const larger = { ...size, pixelRatio: 3 };
     spinner.receive({ size: larger });

@@ -5,9 +5,12 @@ import { backingStoreSize, type PaintSize, setHostTransform } from "../../platfo
 import { Ticker } from "../../platform/ticker";
 import { SpinnerPainter } from "./spinner_painter";
 
-/** What the page tells the spinner's worker: a canvas to take, its new size, or the end. */
+/**
+ * What the page tells the spinner's worker: a canvas to take and the colour to draw in, its new
+ * size, or the end.
+ */
 export type SpinnerMessage =
-  | { readonly canvas: OffscreenCanvas; readonly size: PaintSize }
+  | { readonly canvas: OffscreenCanvas; readonly size: PaintSize; readonly ink: string }
   | { readonly size: PaintSize }
   | { readonly stop: true };
 
@@ -20,6 +23,7 @@ export class OffscreenSpinner {
   private canvas: OffscreenCanvas | undefined;
   private ctx: OffscreenCanvasRenderingContext2D | undefined;
   private size: PaintSize | undefined;
+  private ink: string | undefined;
   private readonly ticker: Ticker;
 
   constructor(clock: FrameClock) {
@@ -36,6 +40,7 @@ export class OffscreenSpinner {
     if ("canvas" in message) {
       this.canvas = message.canvas;
       this.ctx = message.canvas.getContext("2d") ?? undefined;
+      this.ink = message.ink;
       this.ticker.start();
     }
     this.size = message.size;
@@ -53,6 +58,6 @@ export class OffscreenSpinner {
     ctx.resetTransform();
     ctx.clearRect(0, 0, canvas.width, canvas.height);
     setHostTransform(ctx, size);
-    new SpinnerPainter(elapsed).paint(ctx, size);
+    new SpinnerPainter(elapsed, this.ink).paint(ctx, size);
   }
 }

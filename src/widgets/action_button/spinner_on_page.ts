@@ -24,11 +24,11 @@ function _spinnerWorker(): Worker | undefined {
 }
 
 /**
- * A spinner painted by the spinner's worker, for a canvas host to hand its canvas to; undefined
+ * A spinner painted in `ink` by the spinner's worker, for a canvas host to hand its canvas to; undefined
  * where the engine cannot hand a canvas to a worker (Safari before 16.4), or the worker cannot
  * be made, and the page paints the spinner itself.
  */
-export function spinnerOffThread(): OffscreenPainting | undefined {
+export function spinnerOffThread(ink: string): OffscreenPainting | undefined {
   if (
     typeof Worker !== "function" ||
     !("transferControlToOffscreen" in HTMLCanvasElement.prototype)
@@ -40,7 +40,7 @@ export function spinnerOffThread(): OffscreenPainting | undefined {
   const send = (message: SpinnerMessage, transfer: Transferable[] = []) =>
     worker.postMessage(message, transfer);
   return {
-    start: (canvas, size) => send({ canvas, size }, [canvas]),
+    start: (canvas, size) => send({ canvas, size, ink }, [canvas]),
     resize: (size) => send({ size }),
     stop: () => send({ stop: true }),
   };

@@ -67,7 +67,7 @@ function _shownOfHalf(arc: number, half: number): [from: number, length: number]
 }
 
 /**
- * The indeterminate spinner `ms` into its motion, drawn in the ink colour. A canvas, drawn each
+ * The indeterminate spinner `ms` into its motion, drawn in `ink`. A canvas, drawn each
  * frame from the frame clock, rather than animated markup: an animation in the page's style
  * restyles the page on every frame. On the display's own clock a worker paints it
  * (spinner_worker_main.ts), so that its frames cost the page's thread nothing. Each half ring clipped by its half of the box is drawn as
@@ -75,14 +75,18 @@ function _shownOfHalf(arc: number, half: number): [from: number, length: number]
  * the picture is the same without the clip, which costs a mask in software on every frame.
  */
 export class SpinnerPainter implements Painter {
-  constructor(readonly ms: number) {}
+  /** `ink`: a CSS colour, the design's ink when left out. */
+  constructor(
+    readonly ms: number,
+    readonly ink: string = spinnerInk,
+  ) {}
 
   paint(ctx: Context2D, size: PaintSize): void {
     const { whole, left, right } = spinnerAngles(this.ms);
     const c = size.width / 2;
     // The ring's middle line, so that the stroke fills the box to its edge.
     const r = (size.width - _stroke) / 2;
-    ctx.strokeStyle = _ink;
+    ctx.strokeStyle = this.ink;
     ctx.lineWidth = _stroke;
     ctx.lineCap = "butt";
     ctx.beginPath();
@@ -103,8 +107,9 @@ export class SpinnerPainter implements Painter {
   }
 
   shouldRepaint(old: SpinnerPainter): boolean {
-    return old.ms !== this.ms;
+    return old.ms !== this.ms || old.ink !== this.ink;
   }
 }
 
-const _ink = rgba(palette.ink);
+/** The design's colour of the spinner: the button's ink. */
+export const spinnerInk = rgba(palette.ink);

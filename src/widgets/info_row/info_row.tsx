@@ -33,7 +33,8 @@ function _InfoCard({ item }: { item: InfoItem }) {
       <div class="info-row__tile">
         <Icon glyph={item.icon} size={18} color={rgba(palette.accentCyan)} />
       </div>
-      <div class="info-row__text">
+      {/* How wide the value is, in its characters, all of one width (info_row.css). */}
+      <div class="info-row__text" style={{ "--info-row-value-chars": [...item.value].length }}>
         <span class="info-row__label">{item.label}</span>
         <span class="info-row__value">{item.value}</span>
       </div>

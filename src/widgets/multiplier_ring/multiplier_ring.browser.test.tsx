@@ -5,8 +5,14 @@ import { ManualFrameClock } from "../../../test/manual_frame_clock";
 import { Phase } from "../../models/round_result";
 import { AnimationController } from "../../platform/animation_controller";
 import { FrameClockContext } from "../../platform/frame_clock";
+import {
+  forcedColorsQuery,
+  MediaContext,
+  type MediaFacts,
+  reducedMotionQuery,
+} from "../../platform/media_queries";
 import { Glyphs } from "../../theme/icons";
-import { RingPainter } from "../ring_painter/ring_painter";
+import { designInk, RingPainter } from "../ring_painter/ring_painter";
 import { MultiplierRing, type MultiplierRingProps } from "./multiplier_ring";
 
 let restoreDiffed: (() => void) | undefined;
@@ -20,16 +26,27 @@ afterEach(() => {
 
 type Shown = Omit<MultiplierRingProps, "spin">;
 
-function mount(props: Partial<Shown> = {}, box = { width: 400, height: 600 }) {
+/** Media facts where the queries in `matching` match, and nothing changes. */
+function mediaWith(...matching: string[]): MediaFacts {
+  return { matches: (query) => matching.includes(query), watch: () => () => {} };
+}
+
+function mount(
+  props: Partial<Shown> = {},
+  box = { width: 400, height: 600 },
+  media: MediaFacts = mediaWith(),
+) {
   const clock = new ManualFrameClock();
   const spin = new AnimationController(clock, 1400);
   let current: Shown = { value: 1, phase: Phase.ready, loading: false, ...props };
   const tree = () => (
-    <FrameClockContext.Provider value={clock}>
-      <div class="box" style={{ width: `${box.width}px`, height: `${box.height}px` }}>
-        <MultiplierRing {...current} spin={spin} />
-      </div>
-    </FrameClockContext.Provider>
+    <MediaContext.Provider value={media}>
+      <FrameClockContext.Provider value={clock}>
+        <div class="box" style={{ width: `${box.width}px`, height: `${box.height}px` }}>
+          <MultiplierRing {...current} spin={spin} />
+        </div>
+      </FrameClockContext.Provider>
+    </MediaContext.Provider>
   );
   const view = render(tree());
   const ring = view.container.querySelector("[data-progress]") as HTMLElement;
@@ -324,6 +341,49 @@ describe("MultiplierRing", () => {
     expect(paintCount()).toBe(settled);
     await shown.update({ phase: Phase.running });
     expect(paintCount()).toBe(settled + 1);
+  });
+
+  it("with less motion asked for, lands number and arc in the answer's render and keeps the dot at 12 o'clock", async () => {
+    const shown = mount({ value: 1, loading: true }, undefined, mediaWith(reducedMotionQuery));
+    const side = shown.ring.getBoundingClientRect().width;
+    const threeOClock: [number, number] = [side / 2 + 0.4 * side, side / 2];
+    await act(() => shown.spin.repeat());
+    await shown.frame(16);
+    for (let t = 0; t < 350; t += 25) await shown.frame(25);
+    expect(shown.spin.value).toBeCloseTo(0.25, 9);
+    // The spin has turned a quarter, and the dot has not followed it.
+    expect(canvasPixel(shown.canvas, ...threeOClock)).not.toEqual([255, 255, 255, 255]);
+    await shown.update({ value: 3.47, loading: false });
+    expect([shown.text(), shown.progress()]).toEqual(["3.47", Math.log10(3.47)]);
+  });
+
+  it.each([
+    ["the design's", mediaWith()],
+    ["the system's", mediaWith(forcedColorsQuery)],
+  ])("draws the ring in %s colours", async (whose, media) => {
+    const paint = vi.spyOn(RingPainter.prototype, "paint");
+    mount({ value: 2 }, undefined, media);
+    await expect.poll(() => paint.mock.contexts.length).toBeGreaterThan(0);
+    const ink = (paint.mock.contexts.at(-1) as RingPainter).ink;
+    // What the page resolves the user's colours to, handed on as they are.
+    const probe = document.createElement("span");
+    document.body.append(probe);
+    const resolved = (keyword: string) => {
+      probe.style.color = keyword;
+      return getComputedStyle(probe).color;
+    };
+    const system = { canvasText: resolved("CanvasText"), highlight: resolved("Highlight") };
+    probe.remove();
+    if (whose === "the design's") {
+      expect(ink).toBe(designInk);
+    } else {
+      expect(ink).toMatchObject({
+        arc: system.highlight,
+        dotGlow: system.highlight,
+        dotCore: system.canvasText,
+        ticks: system.canvasText,
+      });
+    }
   });
 
   it.each([

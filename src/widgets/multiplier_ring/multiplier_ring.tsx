@@ -5,11 +5,13 @@ import type { AnimationController } from "../../platform/animation_controller";
 import { CanvasHost } from "../../platform/canvas_host";
 import { easeOutCubic } from "../../platform/easing";
 import { FitBox } from "../../platform/fit_box";
+import { reducedMotionQuery, useMediaQuery } from "../../platform/media_queries";
+import { useForcedColours } from "../../platform/system_colours";
 import { useTween } from "../../platform/tween";
 import { twoDecimals } from "../../platform/two_decimals";
 import { Glyphs, Icon } from "../../theme/icons";
 import { palette, rgba } from "../../theme/palette";
-import { RingPainter } from "../ring_painter/ring_painter";
+import { designInk, type RingInk, RingPainter, systemInk } from "../ring_painter/ring_painter";
 import { RingAtRest } from "./ring_at_rest";
 import "./multiplier_ring.css";
 
@@ -48,16 +50,24 @@ const _size = {
 } as const;
 
 /**
+ * The empty space round the stack, as CSS in the number's font: the design's 48 px at the
+ * design's size of the number, and half as much again as the number grows beyond it. The user's
+ * text setting enlarges the number (a text zoom) but neither the ring nor a length in pixels, and
+ * the block scaled down to fit the square must still keep the number inside the track.
+ */
+const _surround = `max(${_size.surround}px, ${_size.surround}px + 1.5 * (1em - ${_size.number}px))`;
+
+/**
  * The centre block's natural size as CSS lengths in the number's font: every character of a
  * monospaced font is a figure wide (`1ch`), and each is followed by the letter spacing.
  */
 function _naturalSize(text: string) {
   const n = text.length;
   const line = `${n}ch - ${-n * _size.letterSpacing}px`;
-  const height = 2 * _size.surround + _size.icon + _size.gap + _size.number * _size.lineHeight;
+  const stack = `${_size.icon + _size.gap}px + ${_size.lineHeight}em`;
   return {
-    width: `calc(${2 * _size.surround}px + max(${_size.icon}px, ${line}))`,
-    height: `${height}px`,
+    width: `calc(2 * ${_surround} + max(${_size.icon}px, ${line}))`,
+    height: `calc(2 * ${_surround} + ${stack})`,
   };
 }
 
@@ -67,7 +77,12 @@ function _naturalSize(text: string) {
  * own: the ring's size follows the box, never its content.
  */
 export function MultiplierRing({ value, phase, spin, loading }: MultiplierRingProps) {
-  const shown = useTween(value, _countDuration, easeOutCubic);
+  // With less motion asked for, the number and the arc land at once, and the dot stays at 12
+  // o'clock while a check is in flight: the button's spinner and label tell of the check.
+  const still = useMediaQuery(reducedMotionQuery);
+  const shown = useTween(value, still ? 0 : _countDuration, easeOutCubic);
+  const system = useForcedColours();
+  const ink = system ? systemInk(system) : designInk;
   const crashed = phase === Phase.crashed;
   const accent = crashed ? palette.danger : palette.accentCyan;
   const box = useRef<HTMLDivElement>(null);
@@ -76,7 +91,14 @@ export function MultiplierRing({ value, phase, spin, loading }: MultiplierRingPr
   return (
     <div class="multiplier-ring" ref={box}>
       <div class="multiplier-ring__square">
-        <_RingCanvas progress={_progress(shown)} phase={phase} spin={spin} loading={loading} />
+        <_RingCanvas
+          progress={_progress(shown)}
+          phase={phase}
+          spin={spin}
+          turns={!still}
+          loading={loading}
+          ink={ink}
+        />
         {/* The number's font, so that the fit's `ch` is its figures' width. */}
         <div
           style={{
@@ -89,7 +111,7 @@ export function MultiplierRing({ value, phase, spin, loading }: MultiplierRingPr
           <FitBox natural={_naturalSize(text)}>
             <div
               style={{
-                padding: `${_size.surround}px`,
+                padding: _surround,
                 display: "flex",
                 flexDirection: "column",
                 alignItems: "center",
@@ -155,7 +177,10 @@ interface _RingCanvasProps {
   progress: number;
   phase: Phase;
   spin: AnimationController;
+  /** The dot follows `spin`; otherwise it stays where a spin starts. */
+  turns: boolean;
   loading: boolean;
+  ink: RingInk;
 }
 
 /**
@@ -167,15 +192,23 @@ interface _RingCanvasProps {
  * its place, so that the first display is whole before any script runs.
  */
 // Named inside too: the hook rules know a component by a capital letter, not by an underscore.
-const _RingCanvas = function RingCanvas({ progress, phase, spin, loading }: _RingCanvasProps) {
-  const inputs = useRef({ progress, phase, loading });
-  inputs.current = { progress, phase, loading };
-  const painter = new RingPainter({ ...inputs.current, spin: spin.value });
-  const live = useCallback(
+const _RingCanvas = function RingCanvas({
+  progress,
+  phase,
+  spin,
+  turns,
+  loading,
+  ink,
+}: _RingCanvasProps) {
+  const inputs = useRef({ progress, phase, loading, ink });
+  inputs.current = { progress, phase, loading, ink };
+  const painter = new RingPainter({ ...inputs.current, spin: turns ? spin.value : 0 });
+  const follow = useCallback(
     (show: (painter: RingPainter) => void) =>
       spin.addListener(() => show(new RingPainter({ ...inputs.current, spin: spin.value }))),
     [spin],
   );
+  const live = turns ? { live: follow } : {};
   const [painted, setPainted] = useState(false);
   const onPaint = useCallback(() => setPainted(true), []);
   // The same element until it changes, so that a frame of the number's count passes over it.
@@ -187,7 +220,7 @@ const _RingCanvas = function RingCanvas({ progress, phase, spin, loading }: _Rin
   return (
     <div aria-hidden="true" data-progress={progress} style={{ position: "absolute", inset: 0 }}>
       {atRest}
-      <CanvasHost painter={painter} bleed={RingPainter.bleed} live={live} onPaint={onPaint} />
+      <CanvasHost painter={painter} bleed={RingPainter.bleed} {...live} onPaint={onPaint} />
     </div>
   );
 };

@@ -1,13 +1,14 @@
 // The ring's pixels: every draw on a ring's canvas, from plain values. The shapes drawn afresh,
 // and the frame of a spin put together from the layers kept between paints.
 import { hostTransform, type PaintSize } from "../../platform/painter";
-import { rgba as _rgba, palette, type Rgb } from "../../theme/palette";
+import { rgba as _rgba, palette } from "../../theme/palette";
 import {
   type DotPlace,
   dotCentre,
   dotSquare,
   glowCorner,
   type RingGeometry,
+  type RingInk,
   ringGeometry,
   ringShape,
   type UnderDot,
@@ -51,11 +52,6 @@ const _shadowBlur: Blur = ({ ctx, pixelRatio, reach }, sigma, color, style, shap
   ctx.restore();
 };
 
-const _cyan = palette.accentCyan;
-const _violet = palette.accentViolet;
-const _danger = palette.danger;
-const _trackColor = _rgba(palette.cardSurfaceRaised);
-
 function _target(ctx: CanvasRenderingContext2D, size: PaintSize): BlurTarget {
   const { width, height, pixelRatio, pixelBleed = 0 } = size;
   // Past the canvas's margin too, but no further than without one where that is far enough
@@ -82,7 +78,7 @@ export function paintRing(
 ): void {
   ctx.save();
   paintUnderDot(ctx, size, under, blur);
-  paintDot(ctx, size, dot, blur);
+  paintDot(ctx, size, dot, under.ink, blur);
   ctx.restore();
 }
 
@@ -90,19 +86,25 @@ export function paintRing(
 export function paintUnderDot(
   ctx: CanvasRenderingContext2D,
   size: PaintSize,
-  { progress, crashed }: UnderDot,
+  { progress, crashed, ink }: UnderDot,
   blur: Blur = _shadowBlur,
 ): void {
   const g = ringGeometry(size);
-  _glowDisc(ctx, g.cx, g.cy, g.r, crashed ? _danger : _violet);
-  _ticks(ctx, g.cx, g.cy, g.w);
-  _track(ctx, g.cx, g.cy, g.r, g.s);
-  if (progress > 0) _valueArc(_target(ctx, size), blur, g, progress, crashed);
+  _glowDisc(ctx, g.cx, g.cy, g.r, crashed ? ink.discCrashed : ink.disc);
+  _ticks(ctx, g.cx, g.cy, g.w, ink.ticks);
+  _track(ctx, g.cx, g.cy, g.r, g.s, ink.track);
+  if (progress > 0) _valueArc(_target(ctx, size), blur, g, progress, crashed, ink);
 }
 
-function _glowDisc(ctx: CanvasRenderingContext2D, cx: number, cy: number, r: number, color: Rgb) {
+function _glowDisc(
+  ctx: CanvasRenderingContext2D,
+  cx: number,
+  cy: number,
+  r: number,
+  color: string,
+) {
   const shader = ctx.createRadialGradient(cx, cy, 0, cx, cy, r);
-  shader.addColorStop(0, _rgba(color, ringShape.glowDiscAlpha));
+  shader.addColorStop(0, color);
   shader.addColorStop(1, _rgba(palette.black, 0));
   ctx.fillStyle = shader;
   ctx.beginPath();
@@ -111,10 +113,10 @@ function _glowDisc(ctx: CanvasRenderingContext2D, cx: number, cy: number, r: num
   ctx.fill();
 }
 
-function _ticks(ctx: CanvasRenderingContext2D, cx: number, cy: number, w: number) {
+function _ticks(ctx: CanvasRenderingContext2D, cx: number, cy: number, w: number, color: string) {
   const inner = ringShape.tickInner * w;
   const outer = ringShape.tickOuter * w;
-  ctx.strokeStyle = _rgba(palette.white, ringShape.tickAlpha);
+  ctx.strokeStyle = color;
   // A hairline on screen whatever the gauge's size.
   ctx.lineWidth = Math.fround(ringShape.tickStroke);
   ctx.lineCap = "butt";
@@ -129,8 +131,15 @@ function _ticks(ctx: CanvasRenderingContext2D, cx: number, cy: number, w: number
   ctx.stroke();
 }
 
-function _track(ctx: CanvasRenderingContext2D, cx: number, cy: number, r: number, s: number) {
-  ctx.strokeStyle = _trackColor;
+function _track(
+  ctx: CanvasRenderingContext2D,
+  cx: number,
+  cy: number,
+  r: number,
+  s: number,
+  color: string,
+) {
+  ctx.strokeStyle = color;
   ctx.lineWidth = Math.fround(s);
   ctx.beginPath();
   ctx.arc(cx, cy, r, 0, 2 * Math.PI);
@@ -143,6 +152,7 @@ function _valueArc(
   { cx, cy, r, s }: RingGeometry,
   progress: number,
   crashed: boolean,
+  ink: RingInk,
 ) {
   const { ctx } = target;
   const start = -Math.PI / 2;
@@ -154,21 +164,16 @@ function _valueArc(
     on.arc(cx + dx, cy, r, start, end);
     on.stroke();
   };
-  blur(
-    target,
-    ringShape.arcSigma,
-    _rgba(crashed ? _danger : _cyan, ringShape.arcGlowAlpha),
-    "stroke",
-    arc,
-  );
-  if (crashed) {
-    ctx.strokeStyle = _rgba(_danger);
+  blur(target, ringShape.arcSigma, crashed ? ink.arcGlowCrashed : ink.arcGlow, "stroke", arc);
+  const colour = crashed ? ink.arcCrashed : ink.arc;
+  if (typeof colour === "string") {
+    ctx.strokeStyle = colour;
   } else {
-    // Fixed to the ring, not to the arc: cyan at 12 o'clock, violet at 6, cyan again at 12.
+    // Fixed to the ring, not to the arc: the first colour at 12 o'clock.
     const sweep = ctx.createConicGradient(-Math.PI / 2, cx, cy);
-    sweep.addColorStop(0, _rgba(_cyan));
-    sweep.addColorStop(0.5, _rgba(_violet));
-    sweep.addColorStop(1, _rgba(_cyan));
+    colour.forEach((stop, i) => {
+      sweep.addColorStop(i / (colour.length - 1), stop);
+    });
     ctx.strokeStyle = sweep;
   }
   arc(ctx, 0);
@@ -179,13 +184,14 @@ export function paintDot(
   ctx: CanvasRenderingContext2D,
   size: PaintSize,
   dot: DotPlace,
+  ink: RingInk,
   blur: Blur = _shadowBlur,
 ): void {
   const g = ringGeometry(size);
   const [px, py] = dotCentre(g, dot);
   ctx.save();
-  paintDotGlow(_target(ctx, size), px, py, g, blur);
-  paintDotCore(ctx, px, py, g);
+  paintDotGlow(_target(ctx, size), px, py, g, ink, blur);
+  paintDotCore(ctx, px, py, g, ink);
   ctx.restore();
 }
 
@@ -201,10 +207,10 @@ export function paintDotGlow(
   px: number,
   py: number,
   g: RingGeometry,
+  ink: RingInk,
   blur: Blur = _shadowBlur,
 ): void {
-  // Cyan in every phase: the dot means "checking", not the round's outcome.
-  const color = _rgba(_cyan, ringShape.dotGlowAlpha);
+  const color = ink.dotGlow;
   const radius = ringShape.dotGlowRadius * g.s;
   blur(target, ringShape.dotSigma, color, "fill", (on, dx) => _disc(on, px + dx, py, radius));
 }
@@ -214,8 +220,9 @@ export function paintDotCore(
   px: number,
   py: number,
   g: RingGeometry,
+  ink: RingInk,
 ): void {
-  ctx.fillStyle = _rgba(palette.white);
+  ctx.fillStyle = ink.dotCore;
   _disc(ctx, px, py, ringShape.dotCoreRadius * g.s);
 }
 
@@ -276,5 +283,5 @@ export function paintRingFrame(
   // object is read member by member, which a spin frame need not pay for.
   const { a, b, c, d, e, f } = hostTransform(size);
   ctx.setTransform(a, b, c, d, e, f);
-  paintDotCore(ctx, px, py, g);
+  paintDotCore(ctx, px, py, g, under.ink);
 }

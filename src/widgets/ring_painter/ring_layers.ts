@@ -16,7 +16,13 @@ import {
   type RingLayerImages,
 } from "./ring_drawing";
 import { layerCanvas, releaseLayer } from "./ring_layer_canvas";
-import { type DotPlace, glowStampHalf, ringGeometry, type UnderDot } from "./ring_shape";
+import {
+  type DotPlace,
+  glowStampHalf,
+  type RingInk,
+  ringGeometry,
+  type UnderDot,
+} from "./ring_shape";
 
 /** True when the two draw the same picture under the dot: every member of the key is equal. */
 function _sameUnder(a: UnderDot | undefined, b: UnderDot): boolean {
@@ -57,7 +63,9 @@ class _RingLayers {
       }
     | undefined;
   /** The glow centred on the device pixel corner (half, half) of its canvas. */
-  private glow: { readonly canvas: HTMLCanvasElement; readonly half: number } | undefined;
+  private glow:
+    | { readonly canvas: HTMLCanvasElement; readonly half: number; readonly ink: RingInk }
+    | undefined;
 
   get canvases(): HTMLCanvasElement[] {
     return [this.under?.canvas, this.glow?.canvas].filter((c) => c !== undefined);
@@ -93,7 +101,7 @@ class _RingLayers {
 
   private images(size: PaintSize, key: UnderDot): RingLayerImages {
     const { width, height } = backingStoreSize(size);
-    const glow = this.glowFor(size);
+    const glow = this.glowFor(size, key.ink);
     return {
       under: this.underFor(size, key),
       glow: glow.canvas,
@@ -146,8 +154,9 @@ class _RingLayers {
     return under.canvas;
   }
 
-  private glowFor(size: PaintSize): { canvas: HTMLCanvasElement; half: number } {
-    if (this.glow) return this.glow;
+  private glowFor(size: PaintSize, ink: RingInk): { canvas: HTMLCanvasElement; half: number } {
+    if (this.glow?.ink === ink) return this.glow;
+    if (this.glow) releaseLayer(this.glow.canvas);
     const pixelRatio = size.pixelRatio;
     const half = glowStampHalf(size);
     const [canvas, ctx] = layerCanvas(2 * half, 2 * half);
@@ -158,8 +167,9 @@ class _RingLayers {
       centre,
       centre,
       ringGeometry(size),
+      ink,
     );
-    this.glow = { canvas, half };
+    this.glow = { canvas, half, ink };
     return this.glow;
   }
 }

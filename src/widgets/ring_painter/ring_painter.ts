@@ -2,13 +2,15 @@
 // take from the ring's drawing. A paint goes down through the layers to the drawing, once.
 import type { Phase } from "../../models/round_result";
 import type { Painter, PaintSize } from "../../platform/painter";
+import { designInk } from "./ring_ink";
 import { type LayeredRing, paintLayered, repaintLayered } from "./ring_layers";
-import { type RingInputs, ringBleed, underDot } from "./ring_shape";
+import { type RingInk, type RingInputs, ringBleed, underDot } from "./ring_shape";
 
+export { designInk, type RingSystemColours, systemInk } from "./ring_ink";
 export { type BlurMethod, heldRingLayers, paintRingAfresh, paintRingDot } from "./ring_probe";
-export { type RingInputs, ringShape } from "./ring_shape";
+export { type RingInk, type RingInputs, ringShape } from "./ring_shape";
 
-/** The gauge behind the multiplier: an immutable picture of four inputs. */
+/** The gauge behind the multiplier: an immutable picture of four inputs, in its colours. */
 export class RingPainter implements Painter, RingInputs {
   /** How far past its box a ring paints, in logical pixels: its host's canvas must reach as far. */
   static readonly bleed: number = ringBleed;
@@ -17,12 +19,14 @@ export class RingPainter implements Painter, RingInputs {
   readonly phase: Phase;
   readonly spin: number;
   readonly loading: boolean;
+  readonly ink: RingInk;
 
-  constructor({ progress, phase, spin, loading }: RingInputs) {
+  constructor({ progress, phase, spin, loading, ink = designInk }: RingInputs) {
     this.progress = progress;
     this.phase = phase;
     this.spin = spin;
     this.loading = loading;
+    this.ink = ink;
     Object.freeze(this);
   }
 
@@ -46,7 +50,7 @@ export class RingPainter implements Painter, RingInputs {
   }
 
   private layered(): LayeredRing {
-    return { under: underDot(this.progress, this.phase), dot: this, by: this };
+    return { under: underDot(this.progress, this.phase, this.ink), dot: this, by: this };
   }
 
   /** True when any input differs, even where the picture would not (ready versus running). */
@@ -55,7 +59,8 @@ export class RingPainter implements Painter, RingInputs {
       old.progress !== this.progress ||
       old.phase !== this.phase ||
       old.spin !== this.spin ||
-      old.loading !== this.loading
+      old.loading !== this.loading ||
+      old.ink !== this.ink
     );
   }
 }

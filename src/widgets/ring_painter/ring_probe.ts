@@ -2,6 +2,7 @@
 // painter's inputs where the drawing code takes what each part is drawn from.
 import type { PaintSize } from "../../platform/painter";
 import { type Blur, paintDot, paintRing } from "./ring_drawing";
+import { designInk } from "./ring_ink";
 import { type RingInputs, underDot } from "./ring_shape";
 
 export { heldRingLayers } from "./ring_layers";
@@ -32,7 +33,13 @@ export function paintRingAfresh(
   ring: RingInputs,
   blur: BlurMethod = "shadow",
 ): void {
-  paintRing(ctx, size, underDot(ring.progress, ring.phase), ring, _blurs[blur]);
+  paintRing(
+    ctx,
+    size,
+    underDot(ring.progress, ring.phase, ring.ink ?? designInk),
+    ring,
+    _blurs[blur],
+  );
 }
 
 /**
@@ -45,5 +52,5 @@ export function paintRingDot(
   ring: RingInputs,
   blur: BlurMethod = "shadow",
 ): void {
-  paintDot(ctx, size, ring, _blurs[blur]);
+  paintDot(ctx, size, ring, ring.ink ?? designInk, _blurs[blur]);
 }

@@ -3,6 +3,23 @@
 import { Phase } from "../../models/round_result";
 import type { PaintSize } from "../../platform/painter";
 
+/** Every colour of the ring's picture, each with its opacity: the sets are in ring_ink.ts. */
+export interface RingInk {
+  /** The glow disc's centre, not crashed and crashed; it fades out to nothing. */
+  readonly disc: string;
+  readonly discCrashed: string;
+  readonly ticks: string;
+  readonly track: string;
+  /** The value arc's blurred copy under it. */
+  readonly arcGlow: string;
+  readonly arcGlowCrashed: string;
+  /** The arc: a sweep from 12 o'clock round through these at even steps, or one colour. */
+  readonly arc: string | readonly string[];
+  readonly arcCrashed: string;
+  readonly dotGlow: string;
+  readonly dotCore: string;
+}
+
 /** What the ring shows; plain values, so the drawing code needs no painter around it. */
 export interface RingInputs {
   /** Fraction of the ring the value arc covers; drawn as given, nothing above 0 draws no arc. */
@@ -13,6 +30,8 @@ export interface RingInputs {
   readonly spin: number;
   /** A check is in flight: only then does the dot leave 12 o'clock. */
   readonly loading: boolean;
+  /** The colours it is drawn in; the design's when left out. */
+  readonly ink?: RingInk;
 }
 
 /**
@@ -24,13 +43,15 @@ export interface UnderDot {
   /** The arc drawn: 0 for none, whatever draws none (NaN would never equal itself). */
   readonly progress: number;
   readonly crashed: boolean;
+  /** Compared as the same object: one set of colours is one object (ring_ink.ts). */
+  readonly ink: RingInk;
 }
 
-/** What lies under the dot for an arc of `progress` in `phase`. */
-export function underDot(progress: number, phase: Phase): UnderDot {
+/** What lies under the dot for an arc of `progress` in `phase`, in `ink`. */
+export function underDot(progress: number, phase: Phase, ink: RingInk): UnderDot {
   // Not Math.max: NaN draws no arc either, and must key as 0.
   const hasArc = progress > 0;
-  return { progress: hasArc ? progress : 0, crashed: phase === Phase.crashed };
+  return { progress: hasArc ? progress : 0, crashed: phase === Phase.crashed, ink };
 }
 
 /** Where the dot is: a turn's `spin` fraction past 12 o'clock while loading, else at 12. */
