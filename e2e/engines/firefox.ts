@@ -1,15 +1,15 @@
 import { existsSync } from "node:fs";
 import puppeteer from "puppeteer-core";
-import { type Engine, type EnginePage, phone } from "./engine_page.ts";
+import { type Engine, type EnginePage, phone, type WindowSize } from "./engine_page.ts";
 
 /** Debian's Firefox ESR, or the one FIREFOX_PATH names. */
 export const firefoxPath = process.env.FIREFOX_PATH ?? "/usr/bin/firefox-esr";
 
 /**
  * Firefox ESR through puppeteer over WebDriver BiDi, headless. One browser for all flows and a
- * context of its own for each, as Playwright gives Chromium.
+ * context of its own for each, as Playwright gives Chromium. The phone's window unless told.
  */
-export async function launchFirefox(): Promise<Engine> {
+export async function launchFirefox(windowSize: WindowSize = phone): Promise<Engine> {
   if (!existsSync(firefoxPath)) {
     throw new Error(
       `No Firefox at ${firefoxPath}: apt-get install firefox-esr, or set FIREFOX_PATH`,
@@ -28,6 +28,7 @@ export async function launchFirefox(): Promise<Engine> {
       const page = await context.newPage();
       await page.setViewport({
         ...phone,
+        ...windowSize,
         hasTouch: true,
         isMobile: true,
       });
@@ -46,6 +47,7 @@ export async function launchFirefox(): Promise<Engine> {
         },
         evaluate: <A, R>(fn: (arg: A) => R | Promise<R>, arg: A) =>
           page.evaluate(fn as (arg: unknown) => unknown, arg) as Promise<R>,
+        screenshot: async () => page.screenshot({ encoding: "base64" }),
         heardErrors: () => heard,
         close: () => context.close(),
       };
