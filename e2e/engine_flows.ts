@@ -42,10 +42,14 @@ const firstLayout: Record<"button" | "infoRow" | "ring" | "ringCanvas" | "pill",
   infoRow: { x: 20, y: 761.7, width: 372, height: 61.3 },
   ring: { x: 20, y: 60, width: 372, height: 701.7 },
   // The canvas reaches past the ring's square so its glow can fade out, by whole blocks of
-  // device pixels: 30.5 at Chromium's and Firefox's 2.625, 32 at WebKit's 3.
-  ringCanvas: { x: -11.25, y: 193.6, width: 434.5, height: 434.5 },
+  // device pixels (30.5 at Chromium's and Firefox's 2.625), and on to pixels whole in layout
+  // too (every 8 logical pixels at 2.625); WebKit's below.
+  ringCanvas: { x: -16, y: 192, width: 440, height: 440 },
   pill: { x: 321, y: 23.85, width: 71, height: 28.3 },
 };
+
+/** At WebKit's 3, 32 logical pixels past the square, where every logical pixel is whole. */
+const webKitRingCanvas: Box = { x: -12, y: 192, width: 436, height: 436 };
 
 const danger = "rgb(255, 93, 115)";
 const lightText = "rgb(238, 241, 248)";
@@ -145,7 +149,8 @@ export const flows: Flow[] = [
         announcement: "",
       });
       for (const [part, box] of Object.entries(firstLayout)) {
-        expectBox(shown.boxes[part as keyof typeof firstLayout], box, part);
+        const wanted = part === "ringCanvas" && page.engine === "webkit" ? webKitRingCanvas : box;
+        expectBox(shown.boxes[part as keyof typeof firstLayout], wanted, part);
       }
       const ring = await page.evaluate(readRingPixels, screen.ringCanvas);
       // A backing store of the box's size in device pixels: sharp at the display's density.

@@ -1,7 +1,23 @@
 import type { Browser, Page } from "@playwright/test";
+import { noScriptQuery } from "../server/simulator_server.ts";
 import { stars } from "../src/widgets/star_field/star_field.tsx";
-import { frameDifference, type StarMark, starPeakErrors } from "./first_frame_pixels.ts";
+import type { Engine, EnginePage, WindowSize } from "./engines/engine_page.ts";
+import { launchFirefox } from "./engines/firefox.ts";
+import { launchWebKit } from "./engines/webkit.ts";
+import {
+  type FrameDifference,
+  frameDifference,
+  type StarMark,
+  starPeakErrors,
+} from "./first_frame_pixels.ts";
 import { expect, test } from "./fixtures.ts";
+import { screen, whenFontIn } from "./page_model.ts";
+
+/**
+ * The most any 16 × 16 block of device pixels may change on average between the page before
+ * script and the settled screen, in levels: less than the eye tells at a glance.
+ */
+const blockBound = 8;
 
 /** Windows from a phone upright and on its side to a large desktop, with their pixel ratios. */
 const windows = [
@@ -51,6 +67,7 @@ for (const w of windows) {
       expect(await numberBox(still.page)).toEqual(await numberBox(live.page));
       const frames: [string, string] = [await shot(still.page), await shot(live.page)];
       const difference = await blank.evaluate(frameDifference, frames);
+      expect(difference.block, JSON.stringify(difference)).toBeLessThanOrEqual(blockBound);
       // A few pixels of a track's edge at a fractional ratio, where layout's 64ths of a logical
       // pixel leave the canvas's edge a hundredth of a device pixel off the grid.
       expect(difference.unexplained, JSON.stringify(difference)).toBeLessThanOrEqual(8);
@@ -89,4 +106,86 @@ for (const w of windows) {
       await context.close();
     }
   });
+}
+
+/** The engines Playwright cannot drive here, each through its own client. */
+const otherEngines: Record<string, (size: WindowSize) => Promise<Engine>> = {
+  firefox: (viewport) => launchFirefox({ viewport }),
+  webkit: launchWebKit,
+};
+const phoneWindows = windows.filter((w) => w.mobile);
+
+/**
+ * In the page: resolves when the screen stands still as it will stay: the web font in, the
+ * canvas in the ring at rest's place when `handedOver`, two frames on (an engine's screenshot
+ * may show the frame before). The fit box's scale and the number's box, as laid out.
+ */
+async function steady({ handedOver, timeoutMs }: { handedOver: boolean; timeoutMs: number }) {
+  const frame = () => new Promise((done) => requestAnimationFrame(done));
+  const until = performance.now() + timeoutMs;
+  const rest = () => document.querySelector(".multiplier-ring__at-rest");
+  while (handedOver && rest() && getComputedStyle(rest() as Element).display !== "none") {
+    if (performance.now() > until) throw new Error("the canvas never took over");
+    await frame();
+  }
+  await frame();
+  await frame();
+  const fitted = document.querySelector(".fit-box__by-css");
+  const box = document.querySelector('[aria-label="Multiplier"]')?.getBoundingClientRect();
+  const m = fitted && new DOMMatrix(getComputedStyle(fitted).transform);
+  return {
+    scale: m && [m.a, m.b, m.c, m.d],
+    box: box && [box.x, box.y, box.width, box.height],
+  };
+}
+
+async function settledShot(page: EnginePage, url: string, handedOver: boolean) {
+  await page.open(url);
+  await page.evaluate(whenFontIn, screen.buttonLabel);
+  const seen = await page.evaluate(steady, { handedOver, timeoutMs: 20_000 });
+  return { ...seen, png: await page.screenshot() };
+}
+
+for (const [name, launch] of Object.entries(otherEngines)) {
+  for (const w of phoneWindows) {
+    test(`${name}, ${w.name}: the page before any script is the settled screen, the number upright at its fitted size`, async ({
+      page: blank,
+      simulator,
+    }) => {
+      // Known: on its side WebKitGTK draws the info cards' and the button's icons, which sit on
+      // half logical pixels there, a device pixel or two apart before and after script, with
+      // the same layout; the ring and the number agree.
+      test.fail(name === "webkit" && w.name === "phone on its side");
+      const engine = await launch(w);
+      try {
+        const shoot = async (url: string, handedOver: boolean) => {
+          const page = await engine.newPage();
+          try {
+            return await settledShot(page, url, handedOver);
+          } finally {
+            await page.close();
+          }
+        };
+        const still = await shoot(`${simulator.origin}/?${noScriptQuery}`, false);
+        const live = await shoot(simulator.origin, true);
+        // Fitted by CSS, upright: a scale of its own, never negative, never above 1.
+        const [a = Number.NaN, b, c, d] = still.scale ?? [];
+        expect([b, c, d]).toEqual([0, 0, a]);
+        expect(a).toBeGreaterThan(0);
+        expect(a).toBeLessThanOrEqual(1);
+        // Where the script's own fit puts it, to within a pixel.
+        for (const [i, v] of (live.box ?? []).entries()) {
+          expect(
+            Math.abs((still.box?.[i] ?? Number.NaN) - v),
+            `box ${still.box} against ${live.box}`,
+          ).toBeLessThanOrEqual(1);
+        }
+        const frames: [string, string] = [still.png, live.png];
+        const difference: FrameDifference = await blank.evaluate(frameDifference, frames);
+        expect(difference.block, JSON.stringify(difference)).toBeLessThanOrEqual(blockBound);
+      } finally {
+        await engine.close();
+      }
+    });
+  }
 }

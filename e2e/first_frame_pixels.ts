@@ -17,11 +17,26 @@ export interface FrameDifference {
   readonly unexplained: number;
   /** The box round the unexplained pixels, in device pixels: left, top, right, bottom. */
   readonly where?: [number, number, number, number];
+  /**
+   * The most that any block of device pixels (16 × 16 unless told), wherever it lies, changes on average: the
+   * mean of one colour channel's difference over the block's pixels, in levels, the largest
+   * over channels and blocks. What the eye sees of a change, whether of edges or of a shape.
+   */
+  readonly block: number;
+  /** The top-left corner of that block, in device pixels. */
+  readonly blockAt: [number, number];
   readonly pixels: number;
 }
 
-/** The difference between two screenshots of one size. */
-export async function frameDifference([a, b]: [string, string]): Promise<FrameDifference> {
+/**
+ * The difference between two screenshots of one size; blocks of `side` device pixels (16 unless
+ * told: a few millimetres on a phone, the least a glance takes in).
+ */
+export async function frameDifference([a, b, side = 16]: [
+  string,
+  string,
+  side?: number,
+]): Promise<FrameDifference> {
   const decode = async (png: string) => {
     const bitmap = await createImageBitmap(
       await (await fetch(`data:image/png;base64,${png}`)).blob(),
@@ -82,7 +97,45 @@ export async function frameDifference([a, b]: [string, string]): Promise<FrameDi
       }
     }
   }
-  return { max, changed, unexplained, ...(where ? { where } : {}), pixels: width * height };
+  // Each channel's differences summed over every block, through a table of sums from the
+  // top-left corner: a block's sum is four lookups.
+  let block = 0;
+  let blockAt: [number, number] = [0, 0];
+  const stride = width + 1;
+  const sums = new Float64Array(stride * (height + 1));
+  for (let c = 0; c < 3; c++) {
+    for (let y = 0; y < height; y++) {
+      let row = 0;
+      for (let x = 0; x < width; x++) {
+        const i = (y * width + x) * 4 + c;
+        row += Math.abs((one.data[i] as number) - (two.data[i] as number));
+        sums[(y + 1) * stride + x + 1] = (sums[y * stride + x + 1] as number) + row;
+      }
+    }
+    for (let y = 0; y + side <= height; y++) {
+      for (let x = 0; x + side <= width; x++) {
+        const total =
+          (sums[(y + side) * stride + x + side] as number) -
+          (sums[y * stride + x + side] as number) -
+          (sums[(y + side) * stride + x] as number) +
+          (sums[y * stride + x] as number);
+        const mean = total / (side * side);
+        if (mean > block) {
+          block = mean;
+          blockAt = [x, y];
+        }
+      }
+    }
+  }
+  return {
+    max,
+    changed,
+    unexplained,
+    ...(where ? { where } : {}),
+    block: Math.round(block * 100) / 100,
+    blockAt,
+    pixels: width * height,
+  };
 }
 
 /** A star as the page draws it: centre as fractions of the window, radius, opacity. */

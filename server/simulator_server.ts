@@ -46,6 +46,12 @@ export interface SimulatorOptions {
 /** The query that asks for the page script in a page (`/?page-script`). */
 export const pageScriptQuery = "page-script";
 
+/**
+ * The query that has a page served with a policy that lets no script run (`/?no-script`): the
+ * page as it stands before its scripts, in an engine whose driver cannot turn script off.
+ */
+export const noScriptQuery = "no-script";
+
 export const controlPath = "/__sim/answers";
 export const requestsPath = "/__sim/requests";
 /** POST: sends the held answers, and answers once they are out. */
@@ -177,6 +183,7 @@ export class SimulatorServer {
       res,
       path,
       script && url.searchParams.has(pageScriptQuery) ? script : undefined,
+      url.searchParams.has(noScriptQuery),
     );
   }
 
@@ -259,6 +266,7 @@ export class SimulatorServer {
     res: ServerResponse,
     path: string,
     script?: { path: string },
+    noScript = false,
   ): Promise<void> {
     const root = this.staticDir;
     if (root === undefined) {
@@ -283,6 +291,10 @@ export class SimulatorServer {
     res.writeHead(200, {
       "Content-Type": contentTypes[extname(file)] ?? "application/octet-stream",
       "Cache-Control": "no-cache",
+      // A second policy narrows the page's own: every script is refused, the rest loads.
+      ...(noScript && extname(file) === ".html"
+        ? { "Content-Security-Policy": "script-src 'none'" }
+        : {}),
     });
     res.end(bytes);
   }

@@ -23,6 +23,10 @@ const droppedWithNothingLost = new Map([
   ],
   ["css.properties.container-type.size", "as container-type"],
   ["css.properties.cursor.pointer", "iOS shows no pointer"],
+  [
+    "css.at-rules.property",
+    "the fit box's first-frame fit reads a property only a registration sets: without it the fit is dropped as it is computed, and the content shows unscaled until script fits it, as where CSS trigonometry is missing",
+  ],
   ["css.properties.cursor.progress", "iOS shows no pointer"],
 ]);
 

@@ -1,9 +1,9 @@
 import { chromium } from "@playwright/test";
 import { chromiumPath } from "../../test/chromium.ts";
-import { type Engine, type EnginePage, phone } from "./engine_page.ts";
+import { type Engine, type EnginePage, phone, type WindowSize } from "./engine_page.ts";
 
-/** Debian's Chromium through Playwright, as the other end-to-end tests see it. */
-export async function launchChromium(): Promise<Engine> {
+/** Debian's Chromium through Playwright, as the other end-to-end tests see it; the phone's window unless told. */
+export async function launchChromium(windowSize: WindowSize = phone): Promise<Engine> {
   const browser = await chromium.launch({
     executablePath: chromiumPath,
     args: ["--ignore-certificate-errors"],
@@ -12,7 +12,7 @@ export async function launchChromium(): Promise<Engine> {
     name: "chromium",
     async newPage(): Promise<EnginePage> {
       const context = await browser.newContext({
-        viewport: { width: phone.width, height: phone.height },
+        viewport: { width: windowSize.width, height: windowSize.height },
         deviceScaleFactor: phone.deviceScaleFactor,
         isMobile: true,
         hasTouch: true,
@@ -29,6 +29,7 @@ export async function launchChromium(): Promise<Engine> {
         tap: (selector) => page.locator(selector).tap(),
         evaluate: <A, R>(fn: (arg: A) => R | Promise<R>, arg: A) =>
           page.evaluate(fn as (arg: unknown) => R | Promise<R>, arg as unknown),
+        screenshot: async () => (await page.screenshot({ scale: "device" })).toString("base64"),
         heardErrors: () => heard,
         close: () => context.close(),
       };

@@ -10,6 +10,8 @@ export interface EnginePage {
   tap(selector: string): Promise<void>;
   /** Runs a self-contained function in the page with `arg`, awaiting what it returns. */
   evaluate<A, R>(fn: (arg: A) => R | Promise<R>, arg: A): Promise<R>;
+  /** The window as shown, in device pixels: a PNG, base64. */
+  screenshot(): Promise<string>;
   /** Errors the engine's client heard from the page itself; empty where it hears none. */
   heardErrors(): string[];
   close(): Promise<void>;
@@ -22,6 +24,12 @@ export interface Engine {
   readonly name: EngineName;
   newPage(): Promise<EnginePage>;
   close(): Promise<void>;
+}
+
+/** A window's size in CSS pixels. */
+export interface WindowSize {
+  readonly width: number;
+  readonly height: number;
 }
 
 export { phone } from "../page_model.ts";

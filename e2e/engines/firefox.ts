@@ -1,6 +1,6 @@
 import { existsSync } from "node:fs";
 import puppeteer from "puppeteer-core";
-import { type Engine, type EnginePage, phone } from "./engine_page.ts";
+import { type Engine, type EnginePage, phone, type WindowSize } from "./engine_page.ts";
 
 /** Debian's Firefox ESR, or the one FIREFOX_PATH names. */
 export const firefoxPath = process.env.FIREFOX_PATH ?? "/usr/bin/firefox-esr";
@@ -8,12 +8,12 @@ export const firefoxPath = process.env.FIREFOX_PATH ?? "/usr/bin/firefox-esr";
 /** A browser's own settings, and the window its pages open in (the phone when left out). */
 export interface FirefoxOptions {
   readonly prefs?: Record<string, unknown>;
-  readonly viewport?: { readonly width: number; readonly height: number };
+  readonly viewport?: WindowSize;
 }
 
 /**
  * Firefox ESR through puppeteer over WebDriver BiDi, headless. One browser for all flows and a
- * context of its own for each, as Playwright gives Chromium.
+ * context of its own for each, as Playwright gives Chromium. The phone's window unless told.
  */
 export async function launchFirefox(options: FirefoxOptions = {}): Promise<Engine> {
   if (!existsSync(firefoxPath)) {
@@ -61,6 +61,7 @@ export async function launchFirefox(options: FirefoxOptions = {}): Promise<Engin
         },
         evaluate: <A, R>(fn: (arg: A) => R | Promise<R>, arg: A) =>
           page.evaluate(fn as (arg: unknown) => unknown, arg) as Promise<R>,
+        screenshot: async () => page.screenshot({ encoding: "base64" }),
         heardErrors: () => heard,
         close: () => context.close(),
       };

@@ -48,6 +48,11 @@ export class WebDriverSession {
     return result as R;
   }
 
+  /** The window's viewport as a PNG, base64. */
+  async screenshot(): Promise<string> {
+    return (await this.send("GET", "/screenshot")) as string;
+  }
+
   async quit(): Promise<void> {
     await this.send("DELETE", "");
   }

@@ -2,7 +2,7 @@ import { type ChildProcess, spawn } from "node:child_process";
 import { existsSync, readdirSync } from "node:fs";
 import { createServer } from "node:net";
 import { join } from "node:path";
-import { type Engine, type EnginePage, phone } from "./engine_page.ts";
+import { type Engine, type EnginePage, phone, type WindowSize } from "./engine_page.ts";
 import { driverReady, WebDriverSession } from "./webdriver.ts";
 
 /** WebKitGTK scales by whole numbers only: the phone's device pixel ratio, rounded. */
@@ -21,9 +21,10 @@ export function miniBrowserPath(): string | undefined {
 /**
  * WebKitGTK's MiniBrowser through WebKitWebDriver, on a virtual display of the phone's size
  * with a window manager, so that the window fills it without a toolbar. A session of its own
- * for each flow: the driver allows one at a time, and each starts with empty storage.
+ * for each flow: the driver allows one at a time, and each starts with empty storage. The
+ * phone's window unless told: the display is made for it, so one launch serves one size.
  */
-export async function launchWebKit(): Promise<Engine> {
+export async function launchWebKit(windowSize: WindowSize = phone): Promise<Engine> {
   const binary = miniBrowserPath();
   if (!binary) {
     throw new Error(
@@ -46,7 +47,7 @@ export async function launchWebKit(): Promise<Engine> {
         "3",
         "-screen",
         "0",
-        `${phone.width * scale}x${phone.height * scale}x24`,
+        `${windowSize.width * scale}x${windowSize.height * scale}x24`,
         "-nolisten",
         "tcp",
       ],
@@ -77,6 +78,7 @@ export async function launchWebKit(): Promise<Engine> {
           open: (url) => session.navigate(url),
           tap: (selector) => session.click(selector),
           evaluate: (fn, arg) => session.evaluate(fn, arg),
+          screenshot: () => session.screenshot(),
           // WebKitGTK's driver passes on nothing the page logs or throws.
           heardErrors: () => [],
           close: async () => {

@@ -150,29 +150,30 @@ describe("CanvasHost", () => {
       const canvas = view.container.querySelector("canvas") as HTMLCanvasElement;
       const box = (view.container.querySelector(".box") as HTMLElement).getBoundingClientRect();
       await expect.poll(() => Fill.paints.length).toBe(1);
-      // The painter is given the box, and told how far the canvas reaches past it.
-      expect(Fill.paints).toEqual([{ width: 120, height: 80, pixelRatio: ratio, pixelBleed }]);
-      const across = Math.round(120 * ratio) + 2 * pixelBleed;
+      // The painter is given the box, and told how far the canvas reaches past it: the bleed,
+      // and the pad out to pixels whole in layout too.
+      const size = Fill.paints[0] as PaintSize;
+      expect(size).toMatchObject({ width: 120, height: 80, pixelRatio: ratio, pixelBleed });
+      const [left, top, right, bottom] = size.pixelPad ?? [0, 0, 0, 0];
       expect([canvas.width, canvas.height]).toEqual([
-        across,
-        Math.round(80 * ratio) + 2 * pixelBleed,
+        Math.round(120 * ratio) + 2 * pixelBleed + left + right,
+        Math.round(80 * ratio) + 2 * pixelBleed + top + bottom,
       ]);
       // On the page the overhang matches the backing store, to the 64th of a pixel layout keeps.
       const c = canvas.getBoundingClientRect();
-      for (const overhang of [
-        box.x - c.x,
-        box.y - c.y,
-        c.right - box.right,
-        c.bottom - box.bottom,
-      ]) {
-        expect(Math.abs(overhang - pixelBleed / ratio)).toBeLessThanOrEqual(1 / 128);
+      for (const [overhang, pad] of [
+        [box.x - c.x, left],
+        [box.y - c.y, top],
+        [c.right - box.right, right],
+        [c.bottom - box.bottom, bottom],
+      ] as const) {
+        expect(Math.abs(overhang - (pixelBleed + pad) / ratio)).toBeLessThanOrEqual(1 / 128);
       }
       // Drawn from the box's corner: its fill starts there.
       const ctx = canvas.getContext("2d") as CanvasRenderingContext2D;
       const alphaAt = (x: number, y: number) => ctx.getImageData(x, y, 1, 1).data[3];
-      expect([alphaAt(pixelBleed, pixelBleed), alphaAt(pixelBleed - 1, pixelBleed - 1)]).toEqual([
-        255, 0,
-      ]);
+      const [x0, y0] = [pixelBleed + left, pixelBleed + top];
+      expect([alphaAt(x0, y0), alphaAt(x0 - 1, y0 - 1)]).toEqual([255, 0]);
       // The box keeps its size and place, the next element stays put, and a touch on the
       // overhang reaches what is beneath.
       expect([box.width, box.height]).toEqual([120, 80]);
@@ -184,9 +185,11 @@ describe("CanvasHost", () => {
     },
   );
 
-  it("lies on whole device pixels, drawing from the box's corner as markup there is drawn", async () => {
+  it("lies on pixels whole in layout and on the device, drawing from the box's corner as markup there is drawn", async () => {
     // At 2.625 the corner of a box at (10.3, 5.6) is drawn from the logical pixel (10, 6),
-    // which lies a quarter and three quarters into device pixels 26 and 15.
+    // which lies a quarter and three quarters into device pixels 26 and 15. A pixel whole in
+    // both comes every 21 device pixels (8 logical): the canvas, 32 device pixels past the box,
+    // is padded out to -21 on both sides, and to 336 and 168 after it.
     const display: Display = { pixelRatio: () => 2.625, watchPixelRatio: () => () => {} };
     Fill.paints = [];
     const view = render(
@@ -212,27 +215,28 @@ describe("CanvasHost", () => {
       pixelRatio: 2.625,
       pixelBleed: 32,
       pixelShift: [0.25, 0.75],
+      pixelPad: [15, 4, 15, 15],
     });
     const canvas = view.container.querySelector("canvas") as HTMLCanvasElement;
     const ctx = canvas.getContext("2d") as CanvasRenderingContext2D;
-    expect(ctx.getTransform()).toMatchObject({ a: 2.625, e: 32.25, f: 32.75 });
-    // Every device pixel the shifted box reaches into, and the overhang.
+    expect(ctx.getTransform()).toMatchObject({ a: 2.625, e: 47.25, f: 36.75 });
+    // Every device pixel the shifted box reaches into, the overhang and the pad.
     expect([canvas.width, canvas.height]).toEqual([
-      Math.ceil(0.25 + 262.5) + 64,
-      Math.ceil(0.75 + 105) + 64,
+      Math.ceil(0.25 + 262.5) + 64 + 30,
+      Math.ceil(0.75 + 105) + 64 + 19,
     ]);
+    // To layout's 64ths of a logical pixel.
     await expect
       .poll(() => {
         const box = canvas.getBoundingClientRect();
-        const device = [box.left, box.top, box.width, box.height].map((v) => v * 2.625);
-        // To layout's 64ths of a logical pixel.
-        return device.map((v) => Math.abs(v - Math.round(v)) < 2.625 / 64);
+        return [box.left, box.top, box.width, box.height].map((v) => Math.round(v * 64) / 64);
       })
-      .toEqual([true, true, true, true]);
-    const box = canvas.getBoundingClientRect();
-    expect(Math.round(box.width * 2.625)).toBe(canvas.width);
-    expect(Math.round(box.left * 2.625)).toBe(26 - 32);
-    expect(Math.round(box.top * 2.625)).toBe(15 - 32);
+      .toEqual([
+        expect.closeTo(-8, 1.5),
+        expect.closeTo(-8, 1.5),
+        expect.closeTo(136, 1.5),
+        expect.closeTo(72, 1.5),
+      ]);
   });
 
   it("follows a changed display ratio with one paint", async () => {

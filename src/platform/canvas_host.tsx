@@ -1,5 +1,6 @@
 import type { RefObject } from "preact";
 import { useCallback, useContext, useLayoutEffect, useRef, useState } from "preact/hooks";
+import { placeCanvas } from "./canvas_placement";
 import { DisplayContext } from "./display";
 import {
   backingStoreSize,
@@ -136,7 +137,7 @@ export function CanvasHost({ painter, bleed, live, offscreen, onPaint }: CanvasH
   }, [display]);
   const { pixelBleed, layoutBleed } = _overhang(bleed, pixelRatio);
 
-  // Where the canvas lies once the box is measured: on whole device pixels, and just as large
+  // Where the canvas lies once the box is measured: on pixels whole in layout and on the device, just as large
   // as its backing store, so that the browser shows its pixels one for one, unresampled.
   const [placed, setPlaced] = useState<_Placement | undefined>(undefined);
   const measured = useCallback(
@@ -178,14 +179,11 @@ function useBoxSize(
     if (!element || pixelRatio === undefined) return;
     let placed: readonly [number, number] | undefined;
     const measure = (width: number, height: number) => {
-      const { shift, offset } = _snapOf(element, pixelRatio);
-      const next: PaintSize = {
-        width,
-        height,
-        pixelRatio,
-        ...(pixelBleed ? { pixelBleed } : {}),
-        ...(shift ? { pixelShift: shift } : {}),
-      };
+      const { size: next, offset } = placeCanvas(
+        element,
+        { width, height, pixelRatio },
+        pixelBleed,
+      );
       const last = sizeRef.current;
       if (
         last &&
@@ -211,29 +209,6 @@ function useBoxSize(
   }, [target, sizeRef, pixelRatio, pixelBleed, changed]);
 }
 
-/**
- * Where the picture of `box` goes: an engine draws markup from the box's corner moved to the
- * nearest whole logical pixel, which at a fractional ratio lies inside a device pixel. Returns
- * how far into that device pixel (`shift`, none when on its edge) and where that pixel's edge
- * lies from the box's corner (`offset`, in device pixels). Read where layout is current (a size
- * observer's callback), from the box's place on the page: no ancestor of a canvas host may be
- * transformed.
- */
-function _snapOf(box: Element, pixelRatio: number) {
-  const { left, top } = box.getBoundingClientRect();
-  // To a thousandth: layout places boxes in 64ths of a pixel, and the ratio is not exact.
-  const fixed = (v: number) => Number(v.toFixed(3));
-  const at = (v: number) => {
-    const drawn = fixed(Math.round(fixed(v)) * pixelRatio);
-    const edge = Math.floor(drawn);
-    return { shift: fixed(drawn - edge), offset: fixed(edge - v * pixelRatio) };
-  };
-  const [x, y] = [at(left), at(top)];
-  const shift: [number, number] | undefined =
-    x.shift === 0 && y.shift === 0 ? undefined : [x.shift, y.shift];
-  return { shift, offset: [x.offset, y.offset] as const };
-}
-
 /** Lets the canvas's backing store go: it then shows nothing, whatever size its box is. */
 function _clear(canvas: HTMLCanvasElement): void {
   canvas.width = 0;
@@ -246,17 +221,17 @@ interface _Placement {
 }
 
 /**
- * The canvas from `pixelBleed` device pixels before the edge its picture is drawn from, just as
- * large as its backing store, in layout pixels from the box.
+ * The canvas from `pixelBleed` device pixels and its pad before the edge its picture is drawn
+ * from, just as large as its backing store, in layout pixels from the box.
  */
 function _placedStyle({ size, offset }: _Placement) {
-  const { pixelRatio: r, pixelBleed = 0 } = size;
+  const { pixelRatio: r, pixelBleed = 0, pixelPad = [0, 0] } = size;
   const store = backingStoreSize(size);
   return {
     display: "block",
     position: "absolute",
-    left: `${(offset[0] - pixelBleed) / r}px`,
-    top: `${(offset[1] - pixelBleed) / r}px`,
+    left: `${(offset[0] - pixelBleed - pixelPad[0]) / r}px`,
+    top: `${(offset[1] - pixelBleed - pixelPad[1]) / r}px`,
     width: `${store.width / r}px`,
     height: `${store.height / r}px`,
     pointerEvents: "none",

@@ -18,6 +18,14 @@ export interface PaintSize {
    * box would be drawn, which an engine puts on a whole logical pixel.
    */
   readonly pixelShift?: readonly [x: number, y: number];
+  /**
+   * Whole device pixels the canvas reaches further still, past its `pixelBleed`: before the box
+   * across and down, then after it across and down; absent for none. They put the canvas's edges
+   * where a pixel's edge is whole in logical pixels as well as in device ones: an engine that
+   * lays a canvas on whole logical pixels (Chromium) then shows it where one that lays it on
+   * device pixels does, one for one.
+   */
+  readonly pixelPad?: readonly [left: number, top: number, right: number, bottom: number];
 }
 
 /** True when two paint sizes give the same picture on the same pixels. */
@@ -28,7 +36,8 @@ export function samePaintSize(a: PaintSize, b: PaintSize): boolean {
     a.pixelRatio === b.pixelRatio &&
     a.pixelBleed === b.pixelBleed &&
     a.pixelShift?.[0] === b.pixelShift?.[0] &&
-    a.pixelShift?.[1] === b.pixelShift?.[1]
+    a.pixelShift?.[1] === b.pixelShift?.[1] &&
+    [0, 1, 2, 3].every((i) => a.pixelPad?.[i] === b.pixelPad?.[i])
   );
 }
 
@@ -49,14 +58,17 @@ export interface Painter {
 
 /**
  * The transform a painter's context has from the host: logical pixels from the top-left corner
- * of the box, which lies `pixelBleed` device pixels in from the canvas's. One definition, for the
+ * of the box, which lies `pixelBleed` device pixels (and the pad before it) in from the canvas's. One definition, for the
  * host that sets it and for painters that check for it.
  */
 export function hostTransform(
   size: PaintSize,
 ): Required<Pick<DOMMatrix2DInit, "a" | "b" | "c" | "d" | "e" | "f">> {
-  const { pixelRatio, pixelBleed = 0, pixelShift = [0, 0] } = size;
-  const [e, f] = [pixelBleed + pixelShift[0], pixelBleed + pixelShift[1]];
+  const { pixelRatio, pixelBleed = 0, pixelShift = [0, 0], pixelPad = _noPad } = size;
+  const [e, f] = [
+    pixelBleed + pixelPad[0] + pixelShift[0],
+    pixelBleed + pixelPad[1] + pixelShift[1],
+  ];
   return { a: pixelRatio, b: 0, c: 0, d: pixelRatio, e, f };
 }
 
@@ -84,15 +96,18 @@ export function setHostTransform(ctx: Context2D, size: PaintSize): void {
 
 /**
  * The canvas's backing store for `size`, in device pixels: the box (every pixel it reaches into
- * when shifted), and its overhang each side.
+ * when shifted), and its overhang and pad each side.
  */
 export function backingStoreSize(size: PaintSize): { width: number; height: number } {
   const margin = 2 * (size.pixelBleed ?? 0);
   const [sx, sy] = size.pixelShift ?? [0, 0];
+  const [left, top, right, bottom] = size.pixelPad ?? _noPad;
   const cover = (shift: number, length: number) =>
     shift === 0 ? Math.round(length) : Math.ceil(Number((shift + length).toFixed(3)));
   return {
-    width: cover(sx, size.width * size.pixelRatio) + margin,
-    height: cover(sy, size.height * size.pixelRatio) + margin,
+    width: cover(sx, size.width * size.pixelRatio) + margin + left + right,
+    height: cover(sy, size.height * size.pixelRatio) + margin + top + bottom,
   };
 }
+
+const _noPad = [0, 0, 0, 0] as const;

@@ -53,13 +53,14 @@ const _shadowBlur: Blur = ({ ctx, pixelRatio, reach }, sigma, color, style, shap
 };
 
 function _target(ctx: CanvasRenderingContext2D, size: PaintSize): BlurTarget {
-  const { width, height, pixelRatio, pixelBleed = 0 } = size;
+  const { width, height, pixelRatio, pixelBleed = 0, pixelPad = [0, 0, 0, 0] } = size;
+  const margins = 2 * pixelBleed + pixelPad[0] + pixelPad[2];
   // Past the canvas's margin too, but no further than without one where that is far enough
   // already: a shadow's faintest fringe moves by a level as its shape's distance changes.
   return {
     ctx,
     pixelRatio,
-    reach: Math.max(width + height, width + (2 * pixelBleed) / pixelRatio),
+    reach: Math.max(width + height, width + margins / pixelRatio),
   };
 }
 

@@ -147,9 +147,10 @@ export function glowCorner(
   // The box's corner lies on a whole device pixel of the canvas too.
   const corner = (size.pixelBleed ?? 0) - half;
   const [sx, sy] = size.pixelShift ?? [0, 0];
+  const [padX, padY] = size.pixelPad ?? [0, 0];
   return [
-    Math.round(px * size.pixelRatio + sx) + corner,
-    Math.round(py * size.pixelRatio + sy) + corner,
+    Math.round(px * size.pixelRatio + sx) + corner + padX,
+    Math.round(py * size.pixelRatio + sy) + corner + padY,
   ];
 }
 
