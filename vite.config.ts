@@ -16,10 +16,18 @@ import { workerFile } from "./src/offline/contract.ts";
 /**
  * The plugin names the built worker after its source file; installed apps know it by its public
  * name, so the build writes it there (and leaves it out of the shell it lists). The web app
- * manifest, which the plugin lists apart from the glob's files, gets its digest here.
+ * manifest, which the plugin lists apart from the glob's files, gets its digest here. The
+ * manifest's start, scope and identity are the build's base (`--base`), so that an app served
+ * at a sub-path opens there from its icon and stays within it.
  */
 function publishWorkerAs(file: string, outDir: () => string): PWAIntegration {
   return {
+    configureOptions(config, options) {
+      const base = config.base;
+      if (options.manifest) {
+        options.manifest = { ...options.manifest, id: base, start_url: base, scope: base };
+      }
+    },
     async beforeBuildServiceWorker(options) {
       const dest = join(dirname(options.swDest), file);
       options.swDest = dest;
@@ -87,12 +95,9 @@ export default defineConfig(({ command, mode }) => {
         // The glob below lists the icons already.
         includeManifestIcons: false,
         manifest: {
-          id: "/",
           name: webAppName,
           short_name: webAppName,
           description: webAppDescription,
-          start_url: "/",
-          scope: "/",
           display: "standalone",
           background_color: pageColour,
           theme_color: pageColour,

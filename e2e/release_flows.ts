@@ -18,7 +18,7 @@ export interface ReleaseFlow {
 }
 
 /** A first visit with A deployed, left once the offline shell has installed. */
-async function install(app: InstalledApp, host: ReleaseHost, release: Release = "A") {
+export async function install(app: InstalledApp, host: ReleaseHost, release: Release = "A") {
   host.use({ releaseOf: deploys.only(release) });
   const first = await app.launch();
   // Settled, and in charge: the first worker takes the page over without a reload.
@@ -30,7 +30,7 @@ async function install(app: InstalledApp, host: ReleaseHost, release: Release = 
 }
 
 /** Launches offline: the release given opens and its check says why it failed. */
-async function offlineLaunch(app: InstalledApp, host: ReleaseHost, release: Release) {
+export async function offlineLaunch(app: InstalledApp, host: ReleaseHost, release: Release) {
   host.setDown(true);
   await app.launchAndCheck(host, [release]);
   host.setDown(false);

@@ -10,6 +10,9 @@ import { workerUrl } from "../src/offline/contract.ts";
 
 export type Release = "A" | "B";
 
+/** For each base the host may serve at, the folder of each release built for it. */
+export type Builds = Record<string, Partial<Record<Release, string>>>;
+
 /** How the host answers; every field switchable between two requests. */
 export interface HostBehaviour {
   /** The release whose copy of `path` is served; `n` counts the host's file requests. */
@@ -22,7 +25,17 @@ export interface HostBehaviour {
   workerDiffersEachFetch: boolean;
   /** Sent with every file, the worker's script included. */
   cacheControl: string;
+  /** What the host does to the files of fixed name (pages, manifest, favicon) as it serves them. */
+  rewrite: "none" | HostRewrite;
+  /**
+   * The path the site is served at, as a project site of a static host is: the build made for
+   * it (see `ReleaseHost.start`), and nothing outside it.
+   */
+  base: string;
 }
+
+/** How hosts and CDNs change a page as it goes out. */
+export type HostRewrite = "snippet and minify" | "CRLF";
 
 export const plainHost: HostBehaviour = {
   releaseOf: () => "A",
@@ -30,7 +43,34 @@ export const plainHost: HostBehaviour = {
   unknownPaths: "app",
   workerDiffersEachFetch: false,
   cacheControl: "no-cache",
+  rewrite: "none",
+  base: "/",
 };
+
+/** A file of fixed name that a host may treat as text: not under assets/, whose names are hashed. */
+function isFixedText(file: string): boolean {
+  return (
+    [".html", ".webmanifest", ".svg"].includes(extname(file)) &&
+    !file.includes(`${sep}assets${sep}`)
+  );
+}
+
+/**
+ * The bytes as a host that rewrites them serves them: a snippet of its own in each page (one
+ * that differs on every request, as a live-reload or analytics tag does) and the markup
+ * minified; or every line end CRLF.
+ */
+function rewritten(bytes: Uint8Array, how: HostRewrite, n: number): Buffer {
+  const text = Buffer.from(bytes).toString("utf8");
+  if (how === "CRLF") return Buffer.from(text.replace(/\r?\n/g, "\r\n"), "utf8");
+  if (!text.includes("</head>")) return Buffer.from(bytes);
+  const snippet = `<script src="https://stats.example/tag.js?visit=${n}" async></script>`;
+  const minified = text
+    .replace(/<!--[\s\S]*?-->/g, "")
+    .replace(/>\s+</g, "><")
+    .replace(/="([^"\s=<>`']+)"/g, "=$1");
+  return Buffer.from(minified.replace("</head>", `${snippet}</head>`), "utf8");
+}
 
 /** How a deploy of B over A stands at one moment: the release of each file. */
 export const deploys = {
@@ -82,15 +122,12 @@ export class ReleaseHost {
 
   private constructor(
     private readonly server: Server,
-    private readonly builds: Record<Release, string>,
+    private readonly builds: Builds,
     private readonly latency: Latency,
   ) {}
 
-  static async start(
-    certificate: TestCertificate,
-    builds: Record<Release, string>,
-    latency: Latency = noLatency,
-  ) {
+  /** `builds` names, for each base the host may serve at, the folder of each release built for it. */
+  static async start(certificate: TestCertificate, builds: Builds, latency: Latency = noLatency) {
     let host: ReleaseHost | undefined;
     const server = createServer(certificate, (req, res) => {
       host?.handle(req, res).catch(() => res.destroy());
@@ -151,8 +188,8 @@ export class ReleaseHost {
       req.socket.destroy();
       return;
     }
-    const path = new URL(req.url ?? "/", "https://host").pathname;
-    if (path === demoPath) {
+    const address = new URL(req.url ?? "/", "https://host").pathname;
+    if (address === demoPath) {
       // The built app calls its endpoint from this origin; the answer is not the shell's.
       await this.held;
       const late = this.latency();
@@ -168,23 +205,29 @@ export class ReleaseHost {
       res.end(JSON.stringify(hostRound));
       return;
     }
-    const n = this.seen.push(path) - 1;
+    const n = this.seen.push(address) - 1;
     const b = this.behaviour;
+    if (!address.startsWith(b.base)) {
+      res.writeHead(404, { "Content-Type": "text/plain" }).end("Not found");
+      return;
+    }
+    // The path within the site, as its builds name their files.
+    const path = `/${address.slice(b.base.length)}`;
     if (b.cleanUrls && path.endsWith(".html")) {
-      const clean = path.replace(/(index)?\.html$/, "");
+      const clean = address.replace(/(index)?\.html$/, "");
       res.writeHead(308, { Location: clean, "Cache-Control": b.cacheControl }).end();
       return;
     }
-    const release = b.releaseOf(path, n);
-    const found = await this.find(release, path);
+    const found = await this.find(b.releaseOf(path, n), path);
     if (!found) {
       res.writeHead(404, { "Content-Type": "text/plain" }).end("Not found");
       return;
     }
-    let bytes = found.bytes;
+    let bytes: Buffer = found.bytes;
     if (path === workerUrl && b.workerDiffersEachFetch) {
       bytes = Buffer.concat([bytes, Buffer.from(`\n// served ${n}\n`)]);
     }
+    if (b.rewrite !== "none" && isFixedText(found.file)) bytes = rewritten(bytes, b.rewrite, n);
     res.writeHead(200, {
       "Content-Type": contentTypes[extname(found.file)] ?? "application/octet-stream",
       "Cache-Control": b.cacheControl,
@@ -194,7 +237,8 @@ export class ReleaseHost {
 
   /** The file a path names in a release's build, as this host's rules map it. */
   private async find(release: Release, path: string) {
-    const root = this.builds[release];
+    const root = this.builds[this.behaviour.base]?.[release];
+    if (!root) return undefined;
     const read = async (name: string) => {
       const file = normalize(join(root, decodeURIComponent(name)));
       if (!file.startsWith(root + sep)) return undefined;

@@ -15,6 +15,8 @@ export interface Profile {
   open(url: string): Promise<AppWindow>;
   /** The windows open now. */
   windows(): AppWindow[];
+  /** Moves the pages' clock on (only in a profile opened with `clock`). */
+  fastForward(ms: number): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -28,6 +30,11 @@ export interface AppWindow {
 export interface ProfileOptions {
   /** Site storage refused, as a browser set to block all cookies and site data does. */
   storageBlocked?: boolean;
+  /**
+   * The pages' clock (Date, timers) in the test's hands, running in real time until it is
+   * moved on. Chromium only.
+   */
+  clock?: boolean;
 }
 
 /** What the test's script in each page noted about the offline shell, before the app ran. */
@@ -97,6 +104,7 @@ export async function chromiumProfile(
     ignoreHTTPSErrors: true,
   });
   if (options.storageBlocked) await context.addInitScript(throwOnServiceWorker);
+  if (options.clock) await context.clock.install();
   await context.addInitScript(countLoads, mark);
   const windows = new Map<object, AppWindow>();
   return {
@@ -117,11 +125,16 @@ export async function chromiumProfile(
       return window;
     },
     windows: () => [...windows.values()],
+    fastForward: async (ms) => {
+      if (!options.clock) throw new Error("the profile was opened without a clock of its own");
+      await context.clock.fastForward(ms);
+    },
     close: () => context.close(),
   };
 }
 
 export async function firefoxProfile(mark: string, options: ProfileOptions = {}): Promise<Profile> {
+  if (options.clock) throw new Error("no clock of the test's in Firefox");
   const blocked = options.storageBlocked ?? false;
   let launched = firefoxBrowsers.get(blocked);
   if (!launched) {
@@ -170,6 +183,7 @@ export async function firefoxProfile(mark: string, options: ProfileOptions = {})
       return window;
     },
     windows: () => [...windows.values()],
+    fastForward: () => Promise.reject(new Error("no clock of the test's in Firefox")),
     close: () => context.close(),
   };
 }

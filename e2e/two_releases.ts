@@ -10,13 +10,18 @@ export const releases = resolve(".e2e/releases");
 /** The release whose page the window runs, as its build marked it (see marked_release.config.ts). */
 export const releaseMark = "e2e-release";
 
-function build(name: Release, endpoint: string): Promise<void> {
+/** The sub-path a project site is served at, for the builds made with it as their base. */
+export const subPath = "/vessilor/";
+
+function build(name: Release, endpoint: string, base = "/"): Promise<void> {
   const args = [
     "build",
     "--config",
     "e2e/marked_release.config.ts",
     "--outDir",
-    join(releases, name),
+    folder(name, base),
+    // The standard setting, as a user gives it: `npm run build -- --base=/vessilor/`.
+    ...(base === "/" ? [] : [`--base=${base}`]),
   ];
   const child = spawn(
     resolve("node_modules/.bin/vite"),
@@ -31,26 +36,30 @@ function build(name: Release, endpoint: string): Promise<void> {
   });
 }
 
+const folder = (name: Release, base: string) =>
+  join(releases, base === "/" ? name : `${name}${base.replaceAll("/", "-")}`);
+
 let started: Promise<ReleaseHost> | undefined;
 
 /**
  * The host of the release tests with two real builds of the app, A and B, against its own
- * endpoint: started and built once per run, however many test files use it. Stopped when the
- * test process ends.
+ * endpoint, and A built for a sub-path: started and built once per run, however many test
+ * files use it. Stopped when the test process ends.
  */
 export function releaseHost(): Promise<ReleaseHost> {
   started ??= (async () => {
     const host = await ReleaseHost.start(
       await makeTestCertificate(),
       {
-        A: join(releases, "A"),
-        B: join(releases, "B"),
+        "/": { A: folder("A", "/"), B: folder("B", "/") },
+        [subPath]: { A: folder("A", subPath) },
       },
       parseLatency(process.env[latencyVariable]),
     );
     // One after the other: Vite refuses two builds of one project at once.
     await build("A", host.endpoint);
     await build("B", host.endpoint);
+    await build("A", host.endpoint, subPath);
     return host;
   })();
   return started;

@@ -4,14 +4,20 @@
  */
 
 /**
- * The worker's public file name at the root of the site. Installed apps keep asking for it when
- * they look for a new release, so it stays the same from one release to the next.
+ * The worker's public file name at the root of the site (the build's base). Installed apps keep
+ * asking for it when they look for a new release, so it stays the same from one release to the
+ * next.
  */
 export const workerFile = "sw.js";
 
-/** Where the page registers the worker; its scope is the whole site. */
-export const workerScope = "/";
-export const workerUrl = `${workerScope}${workerFile}`;
+/** The worker's path on a site served at the origin's root; its scope is the whole site. */
+export const workerUrl = `/${workerFile}`;
+
+/**
+ * A page brought back to the screen looks for a new release at most this often (milliseconds),
+ * counted from the last look, the registration's own included.
+ */
+export const releaseLookInterval = 60_000;
 
 /**
  * Sent by the page to a new worker that waits: take over now. The page sends it only while a

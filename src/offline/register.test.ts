@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { loadedType, takeOverMessage } from "./contract";
+import { loadedType, releaseLookInterval, takeOverMessage } from "./contract";
 import { registerOfflineShell, watchReleases } from "./register";
 
 /** A worker of the registration: its state moves on when the test says. */
@@ -20,6 +20,7 @@ class FakeWorker extends EventTarget {
 class FakeRegistration extends EventTarget {
   waiting: FakeWorker | null = null;
   installing: FakeWorker | null = null;
+  update = vi.fn(async () => {});
 }
 
 const script = "https://app.test/assets/index-1.js";
@@ -38,18 +39,28 @@ async function page(options: {
     register: vi.fn(async () => registration),
   });
   const reload = vi.fn();
+  const clock = { now: 1_000_000 };
+  const shown: (() => void)[] = [];
   const shell = watchReleases(container as unknown as ServiceWorkerContainer, {
     script,
+    base: "/",
     reloaded: options.reloaded ?? false,
     reload,
+    onShown: (listener) => shown.push(listener),
+    now: () => clock.now,
   });
   await Promise.resolve();
+  /** The page comes back to the screen `after` ms from the registration. */
+  const resume = (after: number) => {
+    clock.now = 1_000_000 + after;
+    for (const listener of shown) listener();
+  };
   const changeController = () => container.dispatchEvent(new Event("controllerchange"));
   const found = (worker: FakeWorker) => {
     registration.installing = worker;
     registration.dispatchEvent(new Event("updatefound"));
   };
-  return { shell, reload, changeController, found, container, controller };
+  return { shell, reload, changeController, found, container, controller, registration, resume };
 }
 
 describe("a new release and the open page", () => {
@@ -132,6 +143,24 @@ describe("a new release and the open page", () => {
   });
 });
 
+describe("a page brought back to the screen", () => {
+  it("looks for a release at most once a minute, the registration's look counted", async () => {
+    const p = await page({ openedUnderWorker: true });
+    const looks = () => p.registration.update.mock.calls.length;
+    p.resume(releaseLookInterval - 1);
+    expect(looks()).toBe(0);
+    p.resume(releaseLookInterval);
+    expect(looks()).toBe(1);
+    p.resume(2 * releaseLookInterval - 1);
+    expect(looks()).toBe(1);
+    p.resume(2 * releaseLookInterval);
+    expect(looks()).toBe(2);
+    // A clock set back an hour: the look is not put off for an hour.
+    p.resume(-3_600_000);
+    expect(looks()).toBe(3);
+  });
+});
+
 describe("registration", () => {
   afterEach(() => {
     vi.restoreAllMocks();
@@ -139,23 +168,32 @@ describe("registration", () => {
     vi.unstubAllGlobals();
   });
 
-  it("registers the public worker for the whole site, and reports a failure on the console", async () => {
-    const error = vi.spyOn(console, "error").mockImplementation(() => {});
-    const refused = new TypeError("Failed to register a ServiceWorker");
-    const container = Object.assign(new EventTarget(), {
-      controller: null,
-      register: vi.fn(() => Promise.reject(refused)),
-    });
-    watchReleases(container as unknown as ServiceWorkerContainer, {
-      script,
-      reloaded: false,
-      reload: () => {},
-    });
-    await vi.waitFor(() => expect(error).toHaveBeenCalled());
-    // Installed apps ask for this name when they look for a release: it never changes.
-    expect(container.register).toHaveBeenCalledWith("/sw.js", { scope: "/" });
-    expect(error.mock.calls[0]).toContain(refused);
-  });
+  it.each([
+    { base: "/", url: "/sw.js" },
+    { base: "/vessilor/", url: "/vessilor/sw.js" },
+  ])(
+    "registers the public worker for the site at $base, and reports a failure on the console",
+    async ({ base, url }) => {
+      const error = vi.spyOn(console, "error").mockImplementation(() => {});
+      const refused = new TypeError("Failed to register a ServiceWorker");
+      const container = Object.assign(new EventTarget(), {
+        controller: null,
+        register: vi.fn(() => Promise.reject(refused)),
+      });
+      watchReleases(container as unknown as ServiceWorkerContainer, {
+        script,
+        base,
+        reloaded: false,
+        reload: () => {},
+        onShown: () => {},
+        now: () => 0,
+      });
+      await vi.waitFor(() => expect(error).toHaveBeenCalled());
+      // Installed apps ask for this name when they look for a release: it never changes.
+      expect(container.register).toHaveBeenCalledWith(url, { scope: base });
+      expect(error.mock.calls[0]).toContain(refused);
+    },
+  );
 
   it.each([
     {

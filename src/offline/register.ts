@@ -1,9 +1,9 @@
 import {
   type LoadedMessage,
   loadedType,
+  releaseLookInterval,
   takeOverMessage,
-  workerScope,
-  workerUrl,
+  workerFile,
 } from "./contract";
 
 /** The page's side of the offline shell, as the app sees it. */
@@ -22,9 +22,18 @@ export const noOfflineShell: OfflineShell = { checkStarted: () => true };
 export interface PageFacts {
   /** The address of the page's own script, which names its release to the worker. */
   script: string;
+  /**
+   * The path the app is served at, as built (`/` or a sub-path such as `/vessilor/`): the
+   * worker's script lives there, and its scope is it.
+   */
+  base: string;
   /** This load is a reload: the one reload a launch may have has been spent already. */
   reloaded: boolean;
   reload(): void;
+  /** Calls `shown` each time the page comes back to the screen (an app resumed). */
+  onShown(shown: () => void): void;
+  /** The wall clock, in milliseconds; it keeps counting while the phone sleeps. */
+  now(): number;
 }
 
 /**
@@ -46,8 +55,14 @@ export function registerOfflineShell(): OfflineShell {
     ) as PerformanceNavigationTiming[];
     return watchReleases(container, {
       script: import.meta.url,
+      base: import.meta.env.BASE_URL,
       reloaded: navigation?.type === "reload",
       reload: () => location.reload(),
+      onShown: (shown) =>
+        document.addEventListener("visibilitychange", () => {
+          if (document.visibilityState === "visible") shown();
+        }),
+      now: () => Date.now(),
     });
   } catch (error) {
     console.error("The offline app shell could not be installed:", error);
@@ -61,7 +76,10 @@ export function registerOfflineShell(): OfflineShell {
  * into it: nothing on screen is lost, as nothing has been shown yet. One that installs later
  * waits, and the app runs it from its next launch; a page that has shown a check is never
  * reloaded under the user, even when another window of the app lets the new release in. A
- * page that is itself a reload never reloads again, whatever the host serves next.
+ * page that is itself a reload never reloads again, whatever the host serves next. A page
+ * brought back to the screen looks for a release again, at most once a minute, under the same
+ * rules: an app kept in the background would otherwise run the release it opened with until the
+ * system ends it.
  */
 export function watchReleases(container: ServiceWorkerContainer, page: PageFacts): OfflineShell {
   // On the first visit there is no old release to leave: the first worker takes the page
@@ -90,11 +108,21 @@ export function watchReleases(container: ServiceWorkerContainer, page: PageFacts
     if (worker.state === "installed") ask();
     else worker.addEventListener("statechange", ask);
   };
-  container.register(workerUrl, { scope: workerScope }).then(
+  // The registration looks for a release itself: the next look may come a minute on.
+  let lastLook = page.now();
+  container.register(`${page.base}${workerFile}`, { scope: page.base }).then(
     (registration) => {
       offer(registration.waiting);
       offer(registration.installing);
       registration.addEventListener("updatefound", () => offer(registration.installing));
+      page.onShown(() => {
+        const now = page.now();
+        // A clock set back counts as time gone by: the look is never put off for good.
+        if (Math.abs(now - lastLook) < releaseLookInterval) return;
+        lastLook = now;
+        // Offline, or the host down: nothing to find, and the next look comes as throttled.
+        registration.update().catch(() => {});
+      });
     },
     // A failed registration leaves an app that works online, as it would without one; the
     // console says why it will not open offline.

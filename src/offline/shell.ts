@@ -3,12 +3,9 @@
  * tests can try every host's addresses without a browser.
  */
 
-export interface ShellEntry {
-  url: string;
-  revision: string | null;
-  /** The digest of the bytes the build wrote (Subresource Integrity form). */
-  integrity?: string;
-}
+import { checkOf, type FileCheck, type ShellEntry } from "./release_check";
+
+export type { ShellEntry };
 
 /** FNV-1a, as hex: a short name that changes whenever any file of the shell does. */
 export function fingerprint(text: string): string {
@@ -23,8 +20,8 @@ export function fingerprint(text: string): string {
 export interface Shell {
   /** The cache name of this release's shell. */
   cacheName: string;
-  /** Absolute address of every file, with the digest it must have. */
-  files: Map<string, string | undefined>;
+  /** Absolute address of every file, with how to tell this release's copy. */
+  files: Map<string, FileCheck | undefined>;
   /** The app's page. */
   page: string;
   /**
@@ -35,7 +32,7 @@ export interface Shell {
 }
 
 export function readShell(entries: ShellEntry[], scope: string, prefix: string): Shell {
-  const files = new Map(entries.map((e) => [new URL(e.url, scope).href, e.integrity]));
+  const files = new Map(entries.map((e) => [new URL(e.url, scope).href, checkOf(e)]));
   const page = new URL("index.html", scope).href;
   const id = entries.map((e) => `${e.url} ${e.revision} ${e.integrity ?? ""}`).join("\n");
   return {

@@ -4,6 +4,7 @@
 // network. Its build fills in the shell's file list, with the digest of every file.
 
 import { type LoadedMessage, loadedType, shellCachePrefix, takeOverMessage } from "./contract";
+import { isThisRelease } from "./release_check";
 import { readShell, type ShellEntry } from "./shell";
 
 declare global {
@@ -20,28 +21,47 @@ const shell = readShell(self.__WB_MANIFEST, scope.href, shellCachePrefix);
 const ownWindows = new Set<string>();
 
 /**
- * One file of this release from the network, checked against the digest its build wrote: a
- * host that still serves another release's copy fails the fetch. A clean-URL host answers
- * `index.html` with a redirect to `/`, and a navigation may not be answered with a redirected
- * response: the body is kept under a fresh one.
+ * One file of this release from the network, as the build listed it: a host that still serves
+ * another release's copy (a deploy half done) fails the fetch. A file named by its hash must
+ * come with the digest its build wrote, which the browser checks; a page of fixed name must name
+ * this release's hashed files, whatever a host injected or minified; another file of fixed name
+ * must be the build's but for its line ends. A clean-URL host answers `index.html` with a
+ * redirect to `/`, and a navigation may not be answered with a redirected response: the body is
+ * kept under a fresh one.
  */
 async function fetchShellFile(url: string): Promise<Response> {
-  const integrity = shell.files.get(url);
-  const response = await fetch(
-    new Request(url, { cache: "reload", ...(integrity ? { integrity } : {}) }),
-  );
+  const check = shell.files.get(url);
+  const integrity = check?.kind === "hashed" ? { integrity: check.integrity } : {};
+  const response = await fetch(new Request(url, { cache: "reload", ...integrity }));
   if (!response.ok) throw new Error(`${url} answered ${response.status}`);
-  if (!response.redirected) return response;
+  if (!response.redirected && (check === undefined || check.kind === "hashed")) return response;
+  const body = new Uint8Array(await response.arrayBuffer());
+  if (check && !(await isThisRelease(check, body))) {
+    throw new Error(`${url} is not this release's`);
+  }
   const { status, statusText, headers } = response;
-  return new Response(await response.blob(), { status, statusText, headers });
+  return new Response(body, { status, statusText, headers });
 }
 
-/** Stores every file of the shell the cache lacks: all of them at install, the lost ones later. */
+/**
+ * Stores every file of the shell the cache lacks: all of them at install, the lost ones later.
+ * A fill that fails into a cache it made leaves no cache behind: a release whose install fails
+ * keeps nothing, however often it is tried. A cache that was there before is another worker's
+ * of the same release (a script that differs by a byte installs again), and stays.
+ */
 async function fillShell(): Promise<void> {
+  const made = !(await caches.has(shell.cacheName));
   const cache = await caches.open(shell.cacheName);
   const held = new Set((await cache.keys()).map((request) => request.url));
   const missing = [...shell.files.keys()].filter((url) => !held.has(url));
-  await Promise.all(missing.map(async (url) => cache.put(url, await fetchShellFile(url))));
+  // Every fetch ends, and every store with it, before the cache may go.
+  const stored = await Promise.allSettled(
+    missing.map(async (url) => cache.put(url, await fetchShellFile(url))),
+  );
+  const failed = stored.find((outcome) => outcome.status === "rejected");
+  if (!failed) return;
+  if (made) await caches.delete(shell.cacheName);
+  throw failed.reason;
 }
 
 /**
