@@ -19,12 +19,25 @@ import { screen, whenFontIn } from "./page_model.ts";
  */
 const blockBound = 8;
 
-/** Windows from a phone upright and on its side to a large desktop, with their pixel ratios. */
+/**
+ * Windows from a phone upright and on its side to a large desktop, with their pixel ratios;
+ * `everyEngine` for those seen in Firefox and WebKit as well.
+ */
 const windows = [
-  { name: "phone", width: 412, height: 915, ratio: 2.625, mobile: true },
-  { name: "phone on its side", width: 915, height: 412, ratio: 2.625, mobile: true },
-  { name: "laptop", width: 1280, height: 800, ratio: 1, mobile: false },
-  { name: "desktop", width: 2560, height: 1440, ratio: 2, mobile: false },
+  { name: "phone", width: 412, height: 915, ratio: 2.625, mobile: true, everyEngine: true },
+  {
+    name: "phone on its side",
+    width: 915,
+    height: 412,
+    ratio: 2.625,
+    mobile: true,
+    everyEngine: true,
+  },
+  { name: "small phone", width: 390, height: 844, ratio: 3, mobile: true, everyEngine: false },
+  { name: "narrow phone", width: 360, height: 740, ratio: 3.5, mobile: true, everyEngine: false },
+  { name: "small laptop", width: 1000, height: 700, ratio: 1.5, mobile: false, everyEngine: false },
+  { name: "laptop", width: 1280, height: 800, ratio: 1, mobile: false, everyEngine: false },
+  { name: "desktop", width: 2560, height: 1440, ratio: 2, mobile: false, everyEngine: false },
 ] as const;
 type Window = (typeof windows)[number];
 
@@ -113,7 +126,7 @@ const otherEngines: Record<string, (size: WindowSize) => Promise<Engine>> = {
   firefox: (viewport) => launchFirefox({ viewport }),
   webkit: launchWebKit,
 };
-const phoneWindows = windows.filter((w) => w.mobile);
+const phoneWindows = windows.filter((w) => w.everyEngine);
 
 /**
  * In the page: resolves when the screen stands still as it will stay: the web font in, the
@@ -152,10 +165,6 @@ for (const [name, launch] of Object.entries(otherEngines)) {
       page: blank,
       simulator,
     }) => {
-      // Known: on its side WebKitGTK draws the info cards' and the button's icons, which sit on
-      // half logical pixels there, a device pixel or two apart before and after script, with
-      // the same layout; the ring and the number agree.
-      test.fail(name === "webkit" && w.name === "phone on its side");
       const engine = await launch(w);
       try {
         const shoot = async (url: string, handedOver: boolean) => {

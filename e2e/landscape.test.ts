@@ -1,8 +1,15 @@
 import type { Locator, Page } from "@playwright/test";
-import { expect, test } from "./fixtures.ts";
+import { expect, type Simulator, test } from "./fixtures.ts";
 
-// A common Android phone on its side: the ring is small, and its glow comes near its canvas's edge.
-test.use({ viewport: { width: 915, height: 412 } });
+/**
+ * Phones on their sides and a short desktop window: the ring is small, and its glow comes near
+ * its canvas's edge, at fractional and whole pixel ratios.
+ */
+const shortWindows = [
+  { width: 915, height: 412, ratio: 2.625 },
+  { width: 740, height: 360, ratio: 3 },
+  { width: 1280, height: 480, ratio: 1.5 },
+] as const;
 
 type Box = { x: number; y: number; width: number; height: number };
 /** A rectangle's first and last device pixels: left, top, right, bottom. */
@@ -22,10 +29,14 @@ async function ringShots(page: Page, canvas: Locator, clip: Box): Promise<[strin
   return [shown, hidden];
 }
 
-test("on a phone on its side the ring's glow fades out before its canvas ends: no edge shows", async ({
-  page,
-  simulator,
-}) => {
+for (const w of shortWindows) {
+  test.describe(`${w.width} × ${w.height} at ${w.ratio}`, () => {
+    test.use({ viewport: { width: w.width, height: w.height }, deviceScaleFactor: w.ratio });
+    test("the ring's glow fades out before its canvas ends: no edge shows", glowFadesOut);
+  });
+}
+
+async function glowFadesOut({ page, simulator }: { page: Page; simulator: Simulator }) {
   await simulator.enqueue({
     body: JSON.stringify({ roundId: "r-1", phase: "running", nextPoint2: 9.5 }),
   });
@@ -93,25 +104,45 @@ test("on a phone on its side the ring's glow fades out before its canvas ends: n
           visit(lift(right, y), lift(right + 1, y));
         }
       };
+      // At the canvas's edge the picture ends: what it lifts there is a step down to nothing
+      // outside, which the glow's own fall from the two pixels further in must match.
+      const [left, top, right, bottom] = frame.canvas;
       let canvasEdge = 0;
-      alongEdge(frame.canvas, (inside) => {
-        canvasEdge = Math.max(canvasEdge, inside);
-      });
+      let edgeStep = Number.NEGATIVE_INFINITY;
+      const inward = (x: number, y: number, dx: number, dy: number) => {
+        const [edge, next, further] = [0, 1, 2].map((i) => lift(x + i * dx, y + i * dy)) as [
+          number,
+          number,
+          number,
+        ];
+        canvasEdge = Math.max(canvasEdge, edge);
+        const fall = Math.max(Math.abs(next - edge), Math.abs(further - next));
+        edgeStep = Math.max(edgeStep, edge - fall);
+      };
+      for (let x = left; x <= right; x++) {
+        inward(x, top, 0, 1);
+        inward(x, bottom, 0, -1);
+      }
+      for (let y = top; y <= bottom; y++) {
+        inward(left, y, 1, 0);
+        inward(right, y, -1, 0);
+      }
       let squareEdge = 0;
       let squareStep = 0;
       alongEdge(frame.square, (inside, outside) => {
         squareEdge = Math.max(squareEdge, inside);
         squareStep = Math.max(squareStep, inside - outside);
       });
-      return { canvasEdge, squareEdge, squareStep };
+      return { canvasEdge, edgeStep, squareEdge, squareStep };
     },
     { shown, hidden, frame },
   );
-  // Nothing left of the glow where the canvas ends...
-  // (A level or two of 255 is rounding in two screenshots, far below a step one could see;
-  // a canvas cut at the ring's square leaves 14.)
-  expect(found.canvasEdge).toBeLessThanOrEqual(3);
+  // Nothing left of the glow where the canvas ends: no step there larger than the glow's own
+  // from one pixel to the next beside it (a canvas cut at the ring's square leaves 14 levels;
+  // a glow stopped short, a level or two)...
+  expect(found.edgeStep, JSON.stringify(found)).toBeLessThanOrEqual(0);
+  expect(found.canvasEdge, JSON.stringify(found)).toBeLessThanOrEqual(3);
   // ...and where the ring's square ends, the glow goes on, with no step down.
   expect(found.squareEdge).toBeGreaterThanOrEqual(4);
   expect(found.squareStep).toBeLessThanOrEqual(3);
-});
+}

@@ -50,6 +50,16 @@ describe("FitBox", () => {
     });
   });
 
+  it("takes touches where its scaled content shows, and lets one beside it through to what lies beneath", async () => {
+    const { outer, inner } = mount({ width: 100, height: 100 }, { width: 400, height: 400 });
+    await settle();
+    const o = outer.getBoundingClientRect();
+    // The content shows 25 px square in the middle; laid out, it is 400 px square.
+    expect(document.elementFromPoint(o.x + 50, o.y + 50)).toBe(inner);
+    const beside = document.elementFromPoint(o.x + 150, o.y + 50);
+    expect(outer.contains(beside)).toBe(false);
+  });
+
   it("follows the box and the content as they change, from their untransformed sizes", async () => {
     const { outer, inner, shown } = mount({ width: 100, height: 100 }, { width: 200, height: 100 });
     await settle();

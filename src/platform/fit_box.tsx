@@ -52,7 +52,7 @@ export function FitBox({ children, natural }: FitBoxProps) {
             {children}
           </div>
         ) : (
-          <div style={{ transform: `scale(${scale ?? 1})` }}>{children}</div>
+          <div style={{ transform: `scale(${scale ?? 1})`, pointerEvents: "auto" }}>{children}</div>
         )}
       </div>
     </div>
@@ -75,11 +75,14 @@ const _centredStyle = {
   width: "max-content",
   // Apart from the scale, so that an engine that cannot read the scale still centres.
   transform: "translate(-50%, -50%)",
+  // Laid out at the content's natural size, which the scale may shrink far inside: a touch
+  // beside what shows goes to what lies there (the content below takes its own, scaled).
+  pointerEvents: "none",
 } as const;
 
 /** The content's natural size, from which its stylesheet fits it until script has measured it. */
 function _naturalStyle({ width, height }: { width: string; height: string }) {
-  return { "--fit-box-width": width, "--fit-box-height": height };
+  return { "--fit-box-width": width, "--fit-box-height": height, pointerEvents: "auto" } as const;
 }
 
 /** The largest scale, at most 1, at which `content` fits inside `box`. */
