@@ -271,9 +271,13 @@ export async function whenFontIn(selector: string): Promise<string> {
 
 /**
  * The source of a script for WebDriver's executeAsyncScript that calls `fn` with the script's
- * first argument and hands back its (awaited) result, or `{ scriptError }` if it threw.
+ * first argument and hands back its (awaited) result, or `{ scriptError }` if it threw, as JSON
+ * text the caller parses: a driver then carries one string, whatever the result holds, and has
+ * nothing of its own to serialise (WebKitGTK's once failed a screen reading, a plain object,
+ * with "Could not parse script result").
  */
 export function asyncScript(fn: (arg: never) => unknown): string {
   return `const done = arguments[arguments.length - 1];
-Promise.resolve().then(() => (${fn.toString()})(arguments[0])).then(done, (e) => done({ scriptError: String(e && e.stack || e) }));`;
+const send = (answer) => done(JSON.stringify(answer));
+Promise.resolve().then(() => (${fn.toString()})(arguments[0])).then((value) => send({ value }), (e) => send({ scriptError: String(e && e.stack || e) }));`;
 }

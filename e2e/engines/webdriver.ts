@@ -38,14 +38,14 @@ export class WebDriverSession {
 
   /** Runs a self-contained function in the page with `arg`; what it throws is thrown here. */
   async evaluate<A, R>(fn: (arg: A) => R | Promise<R>, arg: A): Promise<R> {
-    const result = (await this.send("POST", "/execute/async", {
+    const text = (await this.send("POST", "/execute/async", {
       script: asyncScript(fn),
       args: [arg],
-    })) as R | { scriptError?: string } | null;
-    if (result && typeof result === "object" && "scriptError" in result) {
-      throw new Error(`in the page: ${result.scriptError}`);
-    }
-    return result as R;
+    })) as string;
+    // The page hands back JSON text (see asyncScript); a result it could not encode is none.
+    const answer = JSON.parse(text ?? "{}") as { value?: R; scriptError?: string };
+    if (answer.scriptError !== undefined) throw new Error(`in the page: ${answer.scriptError}`);
+    return answer.value as R;
   }
 
   /** The window's viewport as a PNG, base64. */
