@@ -6,11 +6,6 @@ import { deploys, type HostRewrite, type ReleaseHost } from "./release_host.ts";
 import type { AppWindow } from "./release_windows.ts";
 import { subPath } from "./two_releases.ts";
 
-/** A flow on a site that the host may serve at a sub-path (`base`), the app's address there. */
-export interface SiteFlow extends ReleaseFlow {
-  base?: string;
-}
-
 /** The release shells in the cache, read as they stand: no look for a release, no install. */
 const shellsOf = (window: AppWindow) =>
   window.evaluate(
@@ -54,9 +49,9 @@ async function oneShellLeft(window: AppWindow) {
   await expect.poll(() => shellsOf(window), { timeout: waitLimit }).toHaveLength(1);
 }
 
-export const deliveryFlows: SiteFlow[] = [
+export const deliveryFlows: ReleaseFlow[] = [
   ...(["snippet and minify", "CRLF"] as HostRewrite[]).map(
-    (rewrite): SiteFlow => ({
+    (rewrite): ReleaseFlow => ({
       name: `a host that rewrites the pages (${rewrite}): offline after one visit, B within two launches, a half-done deploy keeps A and no cache of B`,
       // The engines differ in when they look for a worker and let one in.
       byEngine: true,

@@ -18,9 +18,10 @@ export interface FrameDifference {
   /** The box round the unexplained pixels, in device pixels: left, top, right, bottom. */
   readonly where?: [number, number, number, number];
   /**
-   * The most that any block of device pixels (16 × 16 unless told), wherever it lies, changes on average: the
-   * mean of one colour channel's difference over the block's pixels, in levels, the largest
-   * over channels and blocks. What the eye sees of a change, whether of edges or of a shape.
+   * The most that any block of 16 × 16 device pixels (a few millimetres on a phone, the least a
+   * glance takes in), wherever it lies, changes on average: the mean of one colour channel's
+   * difference over the block's pixels, in levels, the largest over channels and blocks. What
+   * the eye sees of a change, whether of edges or of a shape.
    */
   readonly block: number;
   /** The top-left corner of that block, in device pixels. */
@@ -28,15 +29,8 @@ export interface FrameDifference {
   readonly pixels: number;
 }
 
-/**
- * The difference between two screenshots of one size; blocks of `side` device pixels (16 unless
- * told: a few millimetres on a phone, the least a glance takes in).
- */
-export async function frameDifference([a, b, side = 16]: [
-  string,
-  string,
-  side?: number,
-]): Promise<FrameDifference> {
+/** The difference between two screenshots of one size. */
+export async function frameDifference([a, b]: [string, string]): Promise<FrameDifference> {
   const decode = async (png: string) => {
     const bitmap = await createImageBitmap(
       await (await fetch(`data:image/png;base64,${png}`)).blob(),
@@ -98,7 +92,8 @@ export async function frameDifference([a, b, side = 16]: [
     }
   }
   // Each channel's differences summed over every block, through a table of sums from the
-  // top-left corner: a block's sum is four lookups.
+  // top-left corner: a block's sum is four lookups. Written here: the function runs in a page.
+  const side = 16;
   let block = 0;
   let blockAt: [number, number] = [0, 0];
   const stride = width + 1;

@@ -1,16 +1,19 @@
 import { test } from "@playwright/test";
+import { deliveryFlows } from "./delivery_flows.ts";
 import { InstalledApp } from "./installed_app.ts";
 import { releaseFlows } from "./release_flows.ts";
 import { chromiumProfile, closeBrowsers, firefoxProfile, type Profile } from "./release_windows.ts";
 import { releaseHost, releaseMark, stopReleaseHost } from "./two_releases.ts";
 
-// The installed web app on the hosts and through the deploys users meet, judged by what a user
+// The installed web app on the hosts and through the deploys users meet (hosts that rewrite its
+// pages, a sub-path, an app resumed from the background among them), judged by what a user
 // sees: which release runs, whether the button works online and offline, how often it loads.
 
+const flows = [...releaseFlows, ...deliveryFlows];
 const engines = {
-  chromium: { open: chromiumProfile, flows: releaseFlows },
+  chromium: { open: chromiumProfile, flows },
   // Firefox looks for a new worker, and lets it in, on its own timing.
-  firefox: { open: firefoxProfile, flows: releaseFlows.filter((flow) => flow.byEngine) },
+  firefox: { open: firefoxProfile, flows: flows.filter((flow) => flow.byEngine) },
 };
 
 test.beforeAll(async () => {
@@ -32,8 +35,10 @@ for (const [engine, { open, flows }] of Object.entries(engines)) {
         const host = await releaseHost();
         host.reset();
         const profile: Profile = await open(releaseMark, flow.profile);
+        // The app's address: the site's, without the trailing slash a launch adds.
+        const site = host.origin + (flow.base ?? "/").replace(/\/$/, "");
         try {
-          await flow.run(new InstalledApp(profile, host.origin), host);
+          await flow.run(new InstalledApp(profile, site), host);
         } finally {
           await profile.close();
         }

@@ -14,6 +14,8 @@ export interface ReleaseFlow {
    * worker and lets one in, what it refuses when storage is blocked): run it in each.
    */
   byEngine?: true;
+  /** The path the host serves the site at (a sub-path such as `/vessilor/`); the root if none. */
+  base?: string;
   run(app: InstalledApp, host: ReleaseHost): Promise<void>;
 }
 

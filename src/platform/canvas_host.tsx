@@ -137,8 +137,9 @@ export function CanvasHost({ painter, bleed, live, offscreen, onPaint }: CanvasH
   }, [display]);
   const { pixelBleed, layoutBleed } = _overhang(bleed, pixelRatio);
 
-  // Where the canvas lies once the box is measured: on pixels whole in layout and on the device, just as large
-  // as its backing store, so that the browser shows its pixels one for one, unresampled.
+  // Where the canvas lies once the box is measured: on pixels whole in layout and on the
+  // device, just as large as its backing store, so that the browser shows its pixels one for
+  // one, unresampled.
   const [placed, setPlaced] = useState<_Placement | undefined>(undefined);
   const measured = useCallback(
     (offset: readonly [number, number]) => {

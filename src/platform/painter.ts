@@ -37,7 +37,11 @@ export function samePaintSize(a: PaintSize, b: PaintSize): boolean {
     a.pixelBleed === b.pixelBleed &&
     a.pixelShift?.[0] === b.pixelShift?.[0] &&
     a.pixelShift?.[1] === b.pixelShift?.[1] &&
-    [0, 1, 2, 3].every((i) => a.pixelPad?.[i] === b.pixelPad?.[i])
+    // Member by member, without a callback: a spin frame asks.
+    a.pixelPad?.[0] === b.pixelPad?.[0] &&
+    a.pixelPad?.[1] === b.pixelPad?.[1] &&
+    a.pixelPad?.[2] === b.pixelPad?.[2] &&
+    a.pixelPad?.[3] === b.pixelPad?.[3]
   );
 }
 
@@ -58,8 +62,8 @@ export interface Painter {
 
 /**
  * The transform a painter's context has from the host: logical pixels from the top-left corner
- * of the box, which lies `pixelBleed` device pixels (and the pad before it) in from the canvas's. One definition, for the
- * host that sets it and for painters that check for it.
+ * of the box, which lies `pixelBleed` device pixels (and the pad before it) in from the
+ * canvas's. One definition, for the host that sets it and for painters that check for it.
  */
 export function hostTransform(
   size: PaintSize,

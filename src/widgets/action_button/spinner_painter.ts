@@ -70,9 +70,10 @@ function _shownOfHalf(arc: number, half: number): [from: number, length: number]
  * The indeterminate spinner `ms` into its motion, drawn in `ink`. A canvas, drawn each
  * frame from the frame clock, rather than animated markup: an animation in the page's style
  * restyles the page on every frame. On the display's own clock a worker paints it
- * (spinner_worker_main.ts), so that its frames cost the page's thread nothing. Each half ring clipped by its half of the box is drawn as
- * the stretch of it that shows: the half's edge runs through the centre, as a butt end does, so
- * the picture is the same without the clip, which costs a mask in software on every frame.
+ * (spinner_worker_main.ts), so that its frames cost the page's thread nothing. Each half ring
+ * clipped by its half of the box is drawn as the stretch of it that shows: the half's edge runs
+ * through the centre, as a butt end does, so the picture is the same without the clip, which
+ * costs a mask in software on every frame.
  */
 export class SpinnerPainter implements Painter {
   /** `ink`: a CSS colour, the design's ink when left out. */

@@ -81,8 +81,9 @@ export function MultiplierRing({ value, phase, spin, loading }: MultiplierRingPr
   // o'clock while a check is in flight: the button's spinner and label tell of the check.
   const still = useMediaQuery(reducedMotionQuery);
   const shown = useTween(value, still ? 0 : _countDuration, easeOutCubic);
+  // The same colours read once for as long as the setting holds, so the painter's stay equal.
   const system = useForcedColours();
-  const ink = system ? systemInk(system) : designInk;
+  const ink = useMemo(() => (system ? systemInk(system) : designInk), [system]);
   const crashed = phase === Phase.crashed;
   const accent = crashed ? palette.danger : palette.accentCyan;
   const box = useRef<HTMLDivElement>(null);

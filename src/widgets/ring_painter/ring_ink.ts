@@ -31,18 +31,16 @@ export interface RingSystemColours {
 }
 
 const _none = rgba(palette.black, 0);
-let _lastSystem: { key: string; ink: RingInk } | undefined;
 
 /**
  * The ring in the user's system colours: ticks and the dot in the text colour, the track in the
  * colour of what is not active, the arc and the dot's glow in the highlight; no glow disc or arc
  * glow, which a palette of a few colours has no shade for. The phase is told by the icon over
- * the ring. The same object for the same colours, so that a painter's inputs stay equal.
+ * the ring. Keep the result for as long as the colours hold: the layers tell a picture they
+ * keep by its ink's identity.
  */
 export function systemInk({ canvasText, highlight, grayText }: RingSystemColours): RingInk {
-  const key = [canvasText, highlight, grayText].join("|");
-  if (_lastSystem?.key === key) return _lastSystem.ink;
-  const ink: RingInk = Object.freeze({
+  return Object.freeze({
     disc: _none,
     discCrashed: _none,
     ticks: canvasText,
@@ -54,6 +52,4 @@ export function systemInk({ canvasText, highlight, grayText }: RingSystemColours
     dotGlow: highlight,
     dotCore: canvasText,
   });
-  _lastSystem = { key, ink };
-  return ink;
 }

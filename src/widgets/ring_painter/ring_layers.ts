@@ -51,6 +51,8 @@ export interface LayeredRing {
  */
 class _RingLayers {
   private size: PaintSize | undefined;
+  /** The canvas's backing store for `size`, which every layer under the dot has too. */
+  private pixels: readonly [width: number, height: number] = [0, 0];
   /** What the last paint had under its dot, layer or not. */
   private last: UnderDot | undefined;
   private shown: LayeredRing | undefined;
@@ -115,6 +117,8 @@ class _RingLayers {
     if (this.size && samePaintSize(this.size, size)) return;
     this.dispose();
     this.size = size;
+    const { width, height } = backingStoreSize(size);
+    this.pixels = [width, height];
   }
 
   /**
@@ -136,7 +140,7 @@ class _RingLayers {
   }
 
   private underFor(size: PaintSize, key: UnderDot): HTMLCanvasElement {
-    const { width, height } = backingStoreSize(size);
+    const [width, height] = this.pixels;
     if (!this.under) {
       const [canvas, ctx] = layerCanvas(width, height);
       this.under = { canvas, ctx, key: undefined };
