@@ -79,7 +79,9 @@ describe("the Android project", () => {
   it("declares the libraries its Java uses, backs nothing up and has no file provider", () => {
     // EdgeToEdge and SystemBarStyle are androidx.activity's; without it declared, the app
     // compiles only on the version capacitor-android happens to bring.
-    expect(gradle).toContain('implementation "androidx.activity:activity:$androidxActivityVersion"');
+    expect(gradle).toContain(
+      'implementation "androidx.activity:activity:$androidxActivityVersion"',
+    );
     expect(read("android/variables.gradle")).toMatch(/androidxActivityVersion = '1\.(\d+)\.\d+'/);
     expect(attribute("allowBackup")).toBe("false");
     expect(manifest).not.toMatch(/<provider/);

@@ -1,9 +1,15 @@
 import { readFileSync } from "node:fs";
-import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from "node:http";
+import type {
+  ClientRequest,
+  IncomingMessage,
+  OutgoingHttpHeaders,
+  ServerResponse,
+} from "node:http";
 import { createServer, request, type Server } from "node:https";
 import type { AddressInfo, LookupFunction, Socket } from "node:net";
 import { extname, join, normalize, resolve, sep } from "node:path";
-import { NativeCookies, nativeCookieHandler } from "./native_cookies.ts";
+import { nativeStatusHeader } from "../../src/api/round_api.ts";
+import { mainActivity, NativeCookies, nativeCookieHandler } from "./native_cookies.ts";
 
 // A stand-in for the Android side of the Capacitor app, as far as the page can tell it apart,
 // following Capacitor 8's own code in node_modules/@capacitor/android/capacitor/src/main/:
@@ -25,9 +31,29 @@ import { NativeCookies, nativeCookieHandler } from "./native_cookies.ts";
 //   isEnabled reads the synced capacitor.config.json, and the androidBridge that takes the
 //   page's messages.
 // - The native connection's cookies: native_cookies.ts, which names the files it follows.
+// - Redirects: the shell's own EndpointWebViewClient.java, when MainActivity.java installs it,
+//   makes the request in place of the local server, following redirects as a browser does
+//   (`standInRedirects`) and answering one it does not follow with a 502 that names its status.
+//   Without it, the request is the local server's, whose HttpURLConnection follows 300 to 303,
+//   307 and 308 from https to https, 20 at most; a 3xx left makes WebResourceResponse throw,
+//   so the local server answers nothing.
 // What it cannot be: a WebView. It runs at https://localhost:<port> rather than on the default
-// port, its "native" connection is Node's (no redirects followed, no transparent gzip), and the
-// plugins' headers are left out of the script (the page calls no plugin).
+// port, its "native" connection is Node's (no transparent gzip), and the plugins' headers are
+// left out of the script (the page calls no plugin).
+
+/** The redirects EndpointWebViewClient.java follows, and how many in a row at most. */
+export const standInRedirects = { statuses: [301, 302, 303, 307, 308], max: 20 } as const;
+
+/** The same for Android's HttpURLConnection, which Capacitor's local server leaves them to. */
+const androidRedirects = { statuses: [300, 301, 302, 303, 307, 308], max: 20 } as const;
+
+/** Whether MainActivity.java hands the page's requests to the shell's own client. */
+function shellClientInstalled(): boolean {
+  const code = readFileSync(mainActivity, "utf8")
+    .replace(/\/\*[\s\S]*?\*\//g, "")
+    .replace(/\/\/.*$/gm, "");
+  return /bridge\.setWebViewClient\(\s*new\s+EndpointWebViewClient\(\s*bridge\s*\)\s*\)/.test(code);
+}
 
 const capacitorAssets = "node_modules/@capacitor/android/capacitor/src/main/assets";
 const interceptorPath = "/_capacitor_http_interceptor_";
@@ -64,6 +90,8 @@ export class WebViewLocalServer {
   private readonly sockets = new Set<Socket>();
   private readonly httpEnabled: boolean;
   private readonly cookiesEnabled: boolean;
+  /** The shell's EndpointWebViewClient makes the native requests, not the local server. */
+  private readonly shellClient = shellClientInstalled();
   /** The cookies the native connection sends and keeps, as the shell's Java leaves them. */
   readonly nativeCookies: NativeCookies;
 
@@ -183,48 +211,83 @@ export class WebViewLocalServer {
   }
 
   private handleCapacitorHttpRequest(req: IncomingMessage, url: URL, res: ServerResponse): void {
-    const target = url.searchParams.get("u") ?? "";
     const headers: OutgoingHttpHeaders = {};
     for (const [name, value] of Object.entries(req.headers)) {
       if (!hopHeaders.has(name) && name !== "x-cap-user-agent") headers[name] = value;
     }
     const userAgent = req.headers["x-cap-user-agent"];
     if (typeof userAgent === "string") headers["user-agent"] = userAgent;
-    const cookie = this.nativeCookies.cookieFor(target);
-    if (cookie !== undefined) headers.cookie = cookie;
-
+    let current: ClientRequest | undefined;
     let headSent = false;
-    const upstream = request(
-      target,
-      { method: req.method ?? "GET", headers, ca: this.options.ca, lookup: this.lookup },
-      (answer) => {
-        headSent = true;
-        this.nativeCookies.receive(target, answer.headers["set-cookie"]);
-        const out: OutgoingHttpHeaders = {};
-        for (const [name, value] of Object.entries(answer.headers)) {
-          if (!hopHeaders.has(name) && name !== "content-length") out[name] = value;
-        }
-        // The WebView rebuilds Content-Type from the MIME type and encoding it was given.
-        const [mime = "", ...params] = String(answer.headers["content-type"] ?? "").split(";");
-        const encoding = params[0]?.split("=")[1]?.trim();
-        out["content-type"] = encoding ? `${mime.trim()}; charset=${encoding}` : mime.trim();
-        out["content-security-policy"] = "sandbox; frame-ancestors 'none'";
-        res.writeHead(answer.statusCode ?? 0, out);
-        answer.pipe(res);
-        // A body cut short fails the WebView's read of the stream, and so the page's.
-        answer.on("aborted", () => res.destroy());
-        answer.on("error", () => res.destroy());
-      },
-    );
     // Once the page lets go of the body the WebView closes the stream, and with it the
     // connection; a head that never comes keeps the native request waiting, as on a phone.
     res.on("close", () => {
-      if (headSent) upstream.destroy();
+      if (headSent) current?.destroy();
     });
-    upstream.on("error", () => {
-      if (!headSent) notIntercepted(res);
-    });
-    upstream.end();
+    const rules = this.shellClient ? standInRedirects : androidRedirects;
+
+    const exchange = (target: string, hops: number) => {
+      const cookie = this.nativeCookies.cookieFor(target);
+      const upstream = request(
+        target,
+        {
+          method: req.method ?? "GET",
+          headers: cookie === undefined ? headers : { ...headers, cookie },
+          ca: this.options.ca,
+          lookup: this.lookup,
+        },
+        (answer) => {
+          this.nativeCookies.receive(target, answer.headers["set-cookie"]);
+          let status = answer.statusCode ?? 0;
+          const location = answer.headers.location;
+          if ((rules.statuses as readonly number[]).includes(status) && location !== undefined) {
+            answer.resume();
+            let next: URL | undefined;
+            try {
+              next = new URL(location, target);
+            } catch {}
+            // Neither path goes on to plain http, past 20 redirects or to a Location that is
+            // no URL; the native request fails.
+            if (next === undefined || next.protocol !== "https:" || hops === rules.max) {
+              notIntercepted(res);
+            } else {
+              exchange(next.href, hops + 1);
+            }
+            return;
+          }
+          const out: OutgoingHttpHeaders = {};
+          for (const [name, value] of Object.entries(answer.headers)) {
+            if (!hopHeaders.has(name) && name !== "content-length") out[name] = value;
+          }
+          if (status >= 300 && status <= 399) {
+            answer.resume();
+            // WebResourceResponse throws for it: the local server answers nothing.
+            if (!this.shellClient) return notIntercepted(res);
+            out[nativeStatusHeader.toLowerCase()] = String(status);
+            status = 502;
+          } else if (this.shellClient) {
+            delete out[nativeStatusHeader.toLowerCase()];
+          }
+          headSent = true;
+          // The WebView rebuilds Content-Type from the MIME type and encoding it was given.
+          const [mime = "", ...params] = String(answer.headers["content-type"] ?? "").split(";");
+          const encoding = params[0]?.split("=")[1]?.trim();
+          out["content-type"] = encoding ? `${mime.trim()}; charset=${encoding}` : mime.trim();
+          out["content-security-policy"] = "sandbox; frame-ancestors 'none'";
+          res.writeHead(status, out);
+          answer.pipe(res);
+          // A body cut short fails the WebView's read of the stream, and so the page's.
+          answer.on("aborted", () => res.destroy());
+          answer.on("error", () => res.destroy());
+        },
+      );
+      current = upstream;
+      upstream.on("error", () => {
+        if (!headSent) notIntercepted(res);
+      });
+      upstream.end();
+    };
+    exchange(url.searchParams.get("u") ?? "", 0);
   }
 
   /** The phone's name resolution, for the native connection. */
