@@ -129,8 +129,9 @@ const rows: Record<string, Row[]> = {
   "too many redirects": [
     [
       "21 redirects in a row",
+      // Twice over: where the failed request is dropped, a browser resends it once.
       () =>
-        Array.from({ length: 21 }, (_, hop) => ({
+        Array.from({ length: 42 }, (_, hop) => ({
           status: 302,
           headers: { Location: `?hop=${hop}` },
         })),
