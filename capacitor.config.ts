@@ -26,9 +26,8 @@ const config: CapacitorConfig = {
     // browserslist. An older WebView gets the page below instead of a broken app.
     minWebViewVersion: minWebViewVersion(),
     // No minHuaweiWebViewVersion: Huawei's own WebView (com.huawei.webview) is numbered on a
-    // scale of its own, not by Chromium's major version (its releases run from 10 to 15), so
-    // at the floor above every phone with it would get the page below. Capacitor's default,
-    // the lowest it allows, stays.
+    // scale of its own, not by Chromium's major version, so at the floor above every phone
+    // with it would get the page below. Capacitor's default, the lowest it allows, stays.
   },
   server: {
     // Shown in place of the app when the WebView is older than minWebViewVersion (or the app's
