@@ -221,6 +221,24 @@ test("a cookie the endpoint sets is neither kept nor sent back by the native pat
     expect(pageErrors).toEqual([]);
   }));
 
+test("a redirect away from the endpoint's origin is not followed, as the page's policy holds a browser", ({
+  page,
+}) =>
+  withLocalServer(async (local) => {
+    const pageErrors = await openApp(page, local);
+    const round = JSON.stringify({ roundId: "r-1", phase: "running", nextPoint2: 3.47 });
+    // The same simulator under another name, which the native connection would reach and trust.
+    const away = `https://127.0.0.1:${endpoint.port}${demoPath}`;
+    const plain = `http://${endpointHost}:${endpoint.port}${demoPath}`;
+    for (const location of [away, plain]) {
+      // Twice over, as Chromium resends the request whose connection the stand-in drops.
+      const redirect = { status: 302, headers: { Location: location } };
+      const screen = await check(page, [redirect, redirect, { body: round }, { body: round }]);
+      expect(screen.panel?.message, location).toBe(says.cannotReach(endpointHost));
+    }
+    expect(pageErrors).toEqual([]);
+  }));
+
 /** A phone with a status bar and 3-button navigation, in CSS pixels. */
 const bars: Insets = { top: 24, right: 0, bottom: 48, left: 0 };
 

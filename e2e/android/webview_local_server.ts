@@ -33,7 +33,8 @@ import { mainActivity, NativeCookies, nativeCookieHandler } from "./native_cooki
 // - The native connection's cookies: native_cookies.ts, which names the files it follows.
 // - Redirects: the shell's own EndpointWebViewClient.java, when MainActivity.java installs it,
 //   makes the request in place of the local server, following redirects as a browser does
-//   (`standInRedirects`) and answering one it does not follow with a 502 that names its status.
+//   under the page's security policy (`standInRedirects`, on the endpoint's origin only) and
+//   answering one it does not follow with a 502 that names its status.
 //   Without it, the request is the local server's, whose HttpURLConnection follows 300 to 303,
 //   307 and 308 from https to https, 20 at most; a 3xx left makes WebResourceResponse throw,
 //   so the local server answers nothing.
@@ -226,6 +227,7 @@ export class WebViewLocalServer {
     });
     const rules = this.shellClient ? standInRedirects : androidRedirects;
 
+    const endpoint = url.searchParams.get("u") ?? "";
     const exchange = (target: string, hops: number) => {
       const cookie = this.nativeCookies.cookieFor(target);
       const upstream = request(
@@ -247,8 +249,9 @@ export class WebViewLocalServer {
               next = new URL(location, target);
             } catch {}
             // Neither path goes on to plain http, past 20 redirects or to a Location that is
-            // no URL; the native request fails.
-            if (next === undefined || next.protocol !== "https:" || hops === rules.max) {
+            // no URL, and the shell's client not off the endpoint's origin: the request fails.
+            const away = this.shellClient && next?.origin !== new URL(endpoint).origin;
+            if (next === undefined || next.protocol !== "https:" || hops === rules.max || away) {
               notIntercepted(res);
             } else {
               exchange(next.href, hops + 1);
@@ -287,7 +290,7 @@ export class WebViewLocalServer {
       });
       upstream.end();
     };
-    exchange(url.searchParams.get("u") ?? "", 0);
+    exchange(endpoint, 0);
   }
 
   /** The phone's name resolution, for the native connection. */

@@ -16,20 +16,24 @@ import java.util.Set;
 
 /**
  * Capacitor's WebView client, except that the page's requests through CapacitorHttp are made
- * here, so that a redirect ends as it does in a browser. Capacitor's local server leaves the
- * redirects to Android's HTTP stack, which follows a 300 too and never one from https to http,
- * and an answer it does not follow, with a status from 300 to 399, makes Android's
- * WebResourceResponse throw: the page's fetch fails, and the check says the endpoint cannot be
- * reached. Everything else is as Capacitor's WebViewLocalServer.handleCapacitorHttpRequest
- * does it: the page's headers, no time-outs, the endpoint's status, headers and body as they
- * come, with the Content-Type taken apart and a sandboxing policy added.
+ * here, so that a redirect ends as it does in a browser under the page's security policy.
+ * Capacitor's local server leaves redirects to Android's HTTP stack, which follows a 300 too,
+ * and to any host; and an answer it does not follow, with a status from 300 to 399, makes
+ * Android's WebResourceResponse throw: the page's fetch fails, and the check says the
+ * endpoint cannot be reached. Everything else is as Capacitor's
+ * WebViewLocalServer.handleCapacitorHttpRequest does it: the page's headers, no time-outs,
+ * the endpoint's status, headers and body as they come, with the Content-Type taken apart and
+ * a sandboxing policy added.
  */
 public class EndpointWebViewClient extends BridgeWebViewClient {
 
     /** Names the status of a redirect not followed; the page reads it (src/api/round_api.ts). */
     static final String STATUS_HEADER = "X-Vessilor-Status";
 
-    /** What a browser follows: these statuses with a Location, at most 20 in a row. */
+    /**
+     * What a browser follows: these statuses with a Location, at most 20 in a row; the page's
+     * security policy keeps them on the endpoint's origin.
+     */
     static final Set<Integer> REDIRECTS = Set.of(301, 302, 303, 307, 308);
     static final int MAX_REDIRECTS = 20;
 
@@ -66,7 +70,10 @@ public class EndpointWebViewClient extends BridgeWebViewClient {
     }
 
     private static WebResourceResponse fetch(WebResourceRequest request) throws IOException {
-        URL url = new URL(request.getUrl().getQueryParameter(Bridge.CAPACITOR_HTTP_INTERCEPTOR_URL_PARAM));
+        URL endpoint = new URL(request.getUrl().getQueryParameter(Bridge.CAPACITOR_HTTP_INTERCEPTOR_URL_PARAM));
+        if (!"https".equals(endpoint.getProtocol())) {
+            throw new IOException("not https: " + endpoint);
+        }
         Map<String, String> headers = new LinkedHashMap<>();
         String userAgent = null;
         for (Map.Entry<String, String> header : request.getRequestHeaders().entrySet()) {
@@ -80,11 +87,8 @@ public class EndpointWebViewClient extends BridgeWebViewClient {
         if (userAgent != null) {
             headers.put("User-Agent", userAgent);
         }
+        URL url = endpoint;
         for (int redirects = 0;; redirects++) {
-            // Never to plain http: from an https page a browser refuses that too.
-            if (!"https".equals(url.getProtocol())) {
-                throw new IOException("not https: " + url);
-            }
             HttpURLConnection connection = (HttpURLConnection) url.openConnection();
             connection.setInstanceFollowRedirects(false);
             connection.setRequestMethod(request.getMethod());
@@ -102,7 +106,18 @@ public class EndpointWebViewClient extends BridgeWebViewClient {
             }
             // A Location that is no URL fails here, as it fails a browser's fetch.
             url = new URL(url, location);
+            // Only on the endpoint's own origin, so only over https: the page's security policy
+            // holds a browser's fetch to that origin, redirects included.
+            if (!sameOrigin(url, endpoint)) {
+                throw new IOException("redirected away from " + endpoint + ": " + url);
+            }
         }
+    }
+
+    private static boolean sameOrigin(URL a, URL b) {
+        return a.getProtocol().equalsIgnoreCase(b.getProtocol())
+            && a.getHost().equalsIgnoreCase(b.getHost())
+            && (a.getPort() < 0 ? a.getDefaultPort() : a.getPort()) == (b.getPort() < 0 ? b.getDefaultPort() : b.getPort());
     }
 
     private static WebResourceResponse answer(HttpURLConnection connection, int status) throws IOException {
