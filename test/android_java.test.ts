@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSyn
 import { tmpdir } from "node:os";
 import { basename, join, relative } from "node:path";
 import { describe, expect, it } from "vitest";
-import { standInRedirects } from "../e2e/android/webview_local_server.ts";
+import { standInRedirects } from "../e2e/android/native_request.ts";
 import { nativeStatusHeader } from "../src/api/round_api.ts";
 
 // The app's Java, compiled by javac against stand-ins of the Android, androidx and Capacitor
