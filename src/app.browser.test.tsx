@@ -24,6 +24,25 @@ describe("TarvixApp", () => {
     expect([document.title, document.documentElement.lang]).toEqual(["Vessilor", "en-US"]);
   });
 
+  it("moves to new theme colours linearly over 200 ms", () => {
+    const view = render(<TarvixApp />);
+    const app = view.container.querySelector(".app") as HTMLElement;
+    // The colours on show before the change, from which a transition starts.
+    getComputedStyle(app).backgroundColor;
+    // A theme's colours come down as custom properties: new values are a change of theme.
+    app.style.setProperty("--palette-page-background", "255 255 255");
+    app.style.setProperty("--md-sys-color-on-surface", "#000000");
+    const fades = app
+      .getAnimations()
+      .filter((a): a is CSSTransition => a instanceof CSSTransition)
+      .map((t) => [t.transitionProperty, t.effect?.getTiming()] as const)
+      .sort(([a], [b]) => a.localeCompare(b));
+    expect(fades).toMatchObject([
+      ["background-color", { duration: 200, easing: "linear" }],
+      ["color", { duration: 200, easing: "linear" }],
+    ]);
+  });
+
   it("builds the theme and the default address once, however often it renders", async () => {
     const theme = AppTheme.dark;
     const uri = RoundApi.defaultUri;

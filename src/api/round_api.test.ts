@@ -61,9 +61,11 @@ describe("RoundApi.fetchRound", () => {
     expect(clients.made.map((c) => c.closes)).toEqual([1]);
   });
 
-  // Timing of this suite's own: the head comes, but only after this suite's limit.
-  it("gives up on a head that comes after the limit", async () => {
-    const late = { headDelayMs: timeout + 200, body: good };
+  // Timing of this suite's own: each stage ends, but only after this suite's limit.
+  it.each<[string, ScriptedAnswer]>([
+    ["a head", { headDelayMs: timeout + 200, body: good }],
+    ["the rest of a body", { body: good, midBodyDelayMs: timeout + 200 }],
+  ])("gives up on %s that comes after the limit", async (_what, late) => {
     expect(await outcome(api(), [late])).toEqual({ message: says.timedOut });
   });
 

@@ -8,6 +8,7 @@ import { RoundResult } from "../models/round_result";
 import { AnimationController } from "../platform/animation_controller";
 import { FrameClockContext } from "../platform/frame_clock";
 import { WallClockContext } from "../platform/wall_clock";
+import { RingPainter } from "../widgets/ring_painter/ring_painter";
 import { TarvixScreen } from "./tarvix_screen";
 
 afterEach(() => {
@@ -28,16 +29,21 @@ function scriptedApi() {
   return { api, calls };
 }
 
-function mount() {
+/** The screen, in a phone-sized box when `phone` is set, so that the gauge has room to paint. */
+function mount(phone = false) {
   const clock = new ManualFrameClock();
   let { api, calls } = scriptedApi();
   // The screen's spin, caught when a check starts it.
   const repeats = vi.spyOn(AnimationController.prototype, "repeat");
   let now = new Date(2026, 11, 20, 9, 5, 3);
+  // The screen fills its parent; only a parent with a size of its own gives the gauge room.
+  const box = phone ? { width: "360px", height: "640px" } : {};
   const tree = () => (
     <FrameClockContext.Provider value={clock}>
       <WallClockContext.Provider value={() => now}>
-        <TarvixScreen api={api} />
+        <div style={box}>
+          <TarvixScreen api={api} />
+        </div>
       </WallClockContext.Provider>
     </FrameClockContext.Provider>
   );
@@ -84,6 +90,22 @@ function mount() {
       await act(() => clock.advance(800));
     },
   };
+}
+
+/** Every ring painter the gauge's canvas paints from, fresh or over its last picture, in order. */
+function paintedRings(): RingPainter[] {
+  const painted: RingPainter[] = [];
+  for (const method of ["paint", "repaint"] as const) {
+    const original = RingPainter.prototype[method] as (...args: unknown[]) => unknown;
+    vi.spyOn(RingPainter.prototype, method).mockImplementation(function (
+      this: RingPainter,
+      ...args: unknown[]
+    ) {
+      painted.push(this);
+      return original.apply(this, args);
+    } as never);
+  }
+  return painted;
 }
 
 const round = (phase: string, nextPoint2?: number) =>
@@ -231,6 +253,24 @@ describe("TarvixScreen", () => {
     } finally {
       heard.stop();
     }
+  });
+
+  it("turns the dot once every 1.4 s while a check is in flight", async () => {
+    const painted = paintedRings();
+    const { tap, clock, settle } = mount(true);
+    await expect.poll(() => painted.length).toBeGreaterThan(0);
+    await tap();
+    // The spin counts its time from its first frame.
+    await act(() => clock.frame(16));
+    // Where the dot stands, in turns from 12 o'clock, on each frame after that: a quarter turn
+    // at 350 ms, back at the top after a whole turn at 1400 ms, and round again.
+    for (let t = 25; t <= 1750; t += 25) {
+      await act(() => clock.frame(25));
+      expect(painted.at(-1)?.spin, `at ${t} ms`).toBeCloseTo((t % 1400) / 1400, 9);
+    }
+    // The check ends: the ring repaints with the dot back at the top.
+    await settle(round("running", 2));
+    expect(painted.at(-1)?.spin).toBe(0);
   });
 
   it("sends the next check to the client of the latest render", async () => {
