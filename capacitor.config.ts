@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import type { CapacitorConfig } from "@capacitor/cli";
 import { minWebViewVersion } from "./server/supported_engines.ts";
+import { hex, palette } from "./src/theme/palette.ts";
 
 /** The viewport-fit of the page's viewport meta tag in index.html ("auto" if it sets none). */
 function pageViewportFit(): "auto" | "contain" | "cover" {
@@ -15,12 +16,18 @@ const config: CapacitorConfig = {
   appId: "app.vessilor.predict",
   appName: "Vessilor",
   webDir: "dist",
+  // The WebView's own background until the page paints: the page colour, so that the dark
+  // launch screen is followed by the dark page and never by a white frame.
+  backgroundColor: hex(palette.pageBackground),
   android: {
     // The endpoint is https; nothing the app loads may go over plain http.
     allowMixedContent: false,
     // The oldest WebView (Chromium major version) the app supports, from package.json's
     // browserslist. An older WebView gets the page below instead of a broken app.
     minWebViewVersion: minWebViewVersion(),
+    // No minHuaweiWebViewVersion: Huawei's own WebView (com.huawei.webview) is numbered on a
+    // scale of its own, not by Chromium's major version, so at the floor above every phone
+    // with it would get the page below. Capacitor's default, the lowest it allows, stays.
   },
   server: {
     // Shown in place of the app when the WebView is older than minWebViewVersion (or the app's

@@ -3,24 +3,21 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { expect, type Page, test } from "@playwright/test";
 import { demoPath } from "../server/demo_endpoint.ts";
-import { type ScriptedAnswer, SimulatorServer } from "../server/simulator_server.ts";
+import { SimulatorServer } from "../server/simulator_server.ts";
 import { makeTestCertificate, type TestCertificate } from "../server/test_certificate.ts";
 import { chromiumPath } from "../test/chromium.ts";
 import { faults, says } from "../test/faults.ts";
+import { check, openApp, stallOf } from "./android/bridge_checks.ts";
 import { syncAndroidAssets, withCapacitorHttpOff } from "./android/synced_assets.ts";
 import { type Insets, noInsets, SystemBars } from "./android/system_bars.ts";
 import { WebViewLocalServer } from "./android/webview_local_server.ts";
-import { installInstruments } from "./page_instruments.ts";
-import { checkSettled, phone, screen as selectors } from "./page_model.ts";
+import { phone, screen as selectors } from "./page_model.ts";
 
 // The Android app as it ships, run the way its WebView runs it, against an endpoint that sends
 // no CORS header: Capacitor's bridge must carry every request through the local server, and
 // every row of the fault table must read as it does in a browser.
 
-/** The app's limit on each stage of an exchange, head and body, in milliseconds. */
-const stageMs = 10_000;
 const endpointHost = "rounds.test";
-const missing = "the page instruments are not installed";
 
 // The page's Chromium finds the endpoint too, so that with the plugin off its request does
 // reach the endpoint, and fails for want of a CORS header rather than of a name.
@@ -53,64 +50,6 @@ test.afterAll(async () => {
   for (const dir of [assetsDir, offAssetsDir]) rmSync(dir, { recursive: true, force: true });
 });
 
-/** Opens the synced app in a stand-in WebView; the page's clock is Playwright's. */
-async function openApp(page: Page, local: WebViewLocalServer) {
-  const pageErrors: string[] = [];
-  page.on("pageerror", (error) => pageErrors.push(error.message));
-  await page.clock.install();
-  await page.addInitScript(installInstruments, stageMs);
-  await page.addInitScript({ content: local.documentStartScript() });
-  await page.goto(`${local.url}/`);
-  await expect(page.locator(selectors.pill)).toHaveText("READY");
-  return pageErrors;
-}
-
-const readings = (page: Page) =>
-  page.evaluate((missing) => {
-    if (!window.__instruments) throw new Error(missing);
-    return window.__instruments.read();
-  }, missing);
-
-/** Taps Predict once and waits for the check to be over; `stalls` is pushed past its limit. */
-async function check(page: Page, answers: ScriptedAnswer[], stalls?: "head" | "body") {
-  endpoint.clear();
-  endpoint.enqueue(...answers);
-  const before = await readings(page);
-  await page.locator(selectors.button).tap();
-  if (stalls) {
-    const started = before.stageTimersStarted + (stalls === "body" ? 2 : 1);
-    const up = await page.evaluate(
-      ([started, missing]) => {
-        if (!window.__instruments) throw new Error(missing);
-        return window.__instruments.whenStageTimer(started, 5_000);
-      },
-      [started, missing] as const,
-    );
-    const screen = (await page.evaluate(checkSettled, { selectors, now: true })).screen;
-    expect(up.met, `the ${stalls} stage's limit started: ${JSON.stringify(screen.panel)}`).toBe(
-      true,
-    );
-    // The stalled answer must be this check's, not one a later check would get.
-    await expect.poll(() => endpoint.requests.length).toBeGreaterThan(0);
-    await page.clock.fastForward((up.readings.stageTimerDueIn ?? stageMs) + 1);
-  }
-  const quiet = await page.evaluate(
-    ([turns, missing]) => {
-      if (!window.__instruments) throw new Error(missing);
-      return window.__instruments.whenQuiet(turns, 8_000);
-    },
-    [before.busyTurns + 1, missing] as const,
-  );
-  expect(quiet.met, "the check ended").toBe(true);
-  return (await page.evaluate(checkSettled, { selectors, now: true })).screen;
-}
-
-function stallOf(answers: readonly ScriptedAnswer[]): "head" | "body" | undefined {
-  if (answers.some((a) => a.headDelayMs === "never")) return "head";
-  if (answers.some((a) => a.ending === "hang")) return "body";
-  return undefined;
-}
-
 for (const injection of ["document-start", "html"] as const) {
   test(`every row of the fault table reads as in a browser, the bridge run ${injection === "html" ? "from the HTML" : "at document start"}`, async ({
     page,
@@ -132,7 +71,7 @@ for (const injection of ["document-start", "html"] as const) {
         const m = 1 + index / 4;
         const answers = row.answers(m);
         const seen = row.seen(m);
-        const screen = await check(page, answers, stallOf(answers));
+        const screen = await check(page, endpoint, answers, stallOf(answers));
         if ("round" in seen) {
           count += 1;
           shown = (seen.round.nextPoint2 ?? 1).toFixed(2);
@@ -153,7 +92,7 @@ for (const injection of ["document-start", "html"] as const) {
 
       // The phone cannot resolve the endpoint's name.
       hosts.delete(endpointHost);
-      const unreachable = await check(page, []);
+      const unreachable = await check(page, endpoint, []);
       hosts.set(endpointHost, "127.0.0.1");
       expect(unreachable.panel?.message).toBe(says.cannotReach(endpointHost));
 
@@ -192,7 +131,7 @@ async function withLocalServer(
 test("with CapacitorHttp off, the endpoint's answer is refused for want of CORS", ({ page }) =>
   withLocalServer(async (local) => {
     const pageErrors = await openApp(page, local);
-    const screen = await check(page, [
+    const screen = await check(page, endpoint, [
       { body: JSON.stringify({ roundId: "r-1", phase: "running", nextPoint2: 3.47 }) },
     ]);
     expect(screen.panel?.message).toBe(says.cannotReach(endpointHost));
@@ -211,13 +150,36 @@ test("a cookie the endpoint sets is neither kept nor sent back by the native pat
       [3.47, { "Set-Cookie": "lb_affinity=node7; Path=/; Secure; HttpOnly" }],
       [4.5, {}],
     ] as const) {
-      const screen = await check(page, [{ body: round(m), headers }]);
+      const screen = await check(page, endpoint, [{ body: round(m), headers }]);
       expect(screen.number).toBe(m.toFixed(2));
       sent.push(...endpoint.requests.filter((r) => r.path === demoPath).map((r) => r.cookie));
     }
     // As in a browser, where the page's requests carry no credentials.
     expect(sent).toEqual([undefined, undefined]);
     expect(local.nativeCookies.all()).toEqual([]);
+    expect(pageErrors).toEqual([]);
+  }));
+
+test("a redirect away from the endpoint's origin is not followed, as the page's policy holds a browser", ({
+  page,
+}) =>
+  withLocalServer(async (local) => {
+    const pageErrors = await openApp(page, local);
+    const round = JSON.stringify({ roundId: "r-1", phase: "running", nextPoint2: 3.47 });
+    // The same simulator under another name, which the native connection would reach and trust.
+    const away = `https://127.0.0.1:${endpoint.port}${demoPath}`;
+    const plain = `http://${endpointHost}:${endpoint.port}${demoPath}`;
+    for (const location of [away, plain]) {
+      // Twice over, as Chromium resends the request whose connection the stand-in drops.
+      const redirect = { status: 302, headers: { Location: location } };
+      const screen = await check(page, endpoint, [
+        redirect,
+        redirect,
+        { body: round },
+        { body: round },
+      ]);
+      expect(screen.panel?.message, location).toBe(says.cannotReach(endpointHost));
+    }
     expect(pageErrors).toEqual([]);
   }));
 

@@ -31,8 +31,15 @@ const endingLogged: Partial<Record<NonNullable<ScriptedAnswer["ending"]>, RegExp
   drop: loadFailed("EMPTY_RESPONSE", "CONNECTION_CLOSED", "CONNECTION_RESET"),
 };
 
+/** Chromium follows at most 20 redirects in a row; the next fails the load. */
+const redirectsFollowed = 20;
+const isRedirect = (a: ScriptedAnswer) =>
+  [301, 302, 303, 307, 308].includes(a.status ?? 200) && a.headers?.Location !== undefined;
+
 /** What Chromium logs by itself for these answers: a failing status, or a load cut off. */
 function chromiumLogs(answers: readonly ScriptedAnswer[]): RegExp[] {
+  if (answers.filter(isRedirect).length > redirectsFollowed)
+    return [loadFailed("TOO_MANY_REDIRECTS")];
   return answers.flatMap((a) => {
     const status = a.status !== undefined && a.status >= 400 ? [statusLogged(a.status)] : [];
     const ending = a.ending === undefined ? undefined : endingLogged[a.ending];

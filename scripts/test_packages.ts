@@ -1,5 +1,5 @@
 /**
- * Before the tests: the Debian packages their browsers come from. Browsers are never
+ * Before the tests: the Debian packages their browsers (and javac) come from. Browsers are never
  * downloaded, so a fresh machine needs these first; as root (as CI runs) they are installed
  * here, otherwise the tests stop at once with the one command that installs them.
  */
@@ -12,6 +12,9 @@ const enginePackages = {
 } as const;
 
 type EngineName = keyof typeof enginePackages;
+
+/** What every run needs besides the browsers: javac, which compiles the Android app's Java. */
+const toolPackages = ["default-jdk-headless"] as const;
 
 /** A browser named by its path in the environment comes from there, not from its package. */
 const ownPath: Record<string, string> = {
@@ -28,6 +31,7 @@ export function requiredPackages(env: Record<string, string | undefined>): strin
     .filter((name): name is EngineName => name in enginePackages);
   const wanted = new Set<string>(enginePackages.chromium);
   for (const engine of engines) for (const name of enginePackages[engine]) wanted.add(name);
+  for (const name of toolPackages) wanted.add(name);
   return [...wanted].filter((name) => {
     const variable = ownPath[name];
     return variable === undefined || !env[variable];
@@ -92,7 +96,7 @@ export async function setUpTests(host: SetupHost): Promise<number> {
       return 0;
     case "not-debian":
       host.print(
-        "No Debian package database here: the tests expect Chromium, Firefox ESR and WebKitGTK installed (see README.md).",
+        "No Debian package database here: the tests expect Chromium, Firefox ESR, WebKitGTK and a JDK's javac installed (see README.md).",
       );
       return 0;
     case "stop":

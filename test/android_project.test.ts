@@ -76,6 +76,17 @@ describe("the Android project", () => {
     expect(read("android/app/build.gradle")).toMatch(/resourceConfigurations \+= \["en"\]/);
   });
 
+  it("declares the libraries its Java uses, backs nothing up and has no file provider", () => {
+    // EdgeToEdge and SystemBarStyle are androidx.activity's; without it declared, the app
+    // compiles only on the version capacitor-android happens to bring.
+    expect(gradle).toContain(
+      'implementation "androidx.activity:activity:$androidxActivityVersion"',
+    );
+    expect(read("android/variables.gradle")).toMatch(/androidxActivityVersion = '1\.(\d+)\.\d+'/);
+    expect(attribute("allowBackup")).toBe("false");
+    expect(manifest).not.toMatch(/<provider/);
+  });
+
   it("pins the Capacitor packages to one version", () => {
     const versions = ["@capacitor/core", "@capacitor/android", "@capacitor/cli"].map(
       (name) => packageJson.dependencies[name] ?? packageJson.devDependencies[name],
@@ -116,6 +127,49 @@ describe("the system bars", () => {
     const colours = read(`${main}/res/values/ic_launcher_background.xml`);
     const colour = /<color name="page_background">#FF([0-9A-F]{6})<\/color>/i.exec(colours)?.[1];
     expect(`#${colour?.toLowerCase()}`).toBe(hex(palette.pageBackground));
+  });
+});
+
+describe("the launch", () => {
+  it("paints the WebView in the page colour until the page paints", () => {
+    // Unset, a WebView is white until its page paints: a white frame after the dark splash.
+    expect(capacitor.android?.backgroundColor ?? capacitor.backgroundColor).toBe(
+      hex(palette.pageBackground),
+    );
+  });
+
+  it("shows the splash with the app's bars on every Android version, its icon a vector", () => {
+    expect(attribute("theme")).toBe("@style/AppTheme");
+    expect(manifest).toContain('android:theme="@style/AppTheme.NoActionBarLaunch"');
+    // A style in a values-vNN folder would replace the whole theme from that version on, so
+    // every definition must hold the bars as the app sets them.
+    const res = `${main}/res`;
+    const definitions = readdirSync(res)
+      .filter((dir) => /^values(-|$)/.test(dir))
+      .flatMap((dir) => filesUnder(join(res, dir)))
+      .flatMap((file) => {
+        const style = /<style name="AppTheme\.NoActionBarLaunch"[\s\S]*?<\/style>/.exec(read(file));
+        return style ? [{ file, style: style[0] }] : [];
+      });
+    expect(definitions.map((d) => d.file)).toContain(`${res}/values/styles.xml`);
+    for (const { file, style } of definitions) {
+      const items = Object.fromEntries(
+        [...style.matchAll(/<item name="([^"]+)"[^>]*>([^<]*)<\/item>/g)].map((m) => [m[1], m[2]]),
+      );
+      expect(items, file).toMatchObject({
+        windowSplashScreenBackground: "@color/page_background",
+        "android:statusBarColor": "@android:color/transparent",
+        "android:navigationBarColor": "@android:color/transparent",
+        "android:windowLightStatusBar": "false",
+        "android:windowLightNavigationBar": "false",
+        "android:enforceStatusBarContrast": "false",
+        "android:enforceNavigationBarContrast": "false",
+      });
+      // A bitmap is scaled into the 288 dp slot, and soft; a vector is drawn at its size.
+      const icon = items.windowSplashScreenAnimatedIcon ?? "";
+      const [, name] = /^@drawable\/(\w+)$/.exec(icon) ?? [];
+      expect(read(`${res}/drawable/${name}.xml`), icon).toMatch(/^<\?xml[\s\S]*<vector /);
+    }
   });
 });
 

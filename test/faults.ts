@@ -100,6 +100,44 @@ const rows: Record<string, Row[]> = {
     ],
     ["a character split across parts", splitCharacter, reads("CRASHED")],
   ],
+  // Followed as a browser follows them: 301, 302, 303, 307 and 308 with a Location, at most
+  // 20 in a row. The Location here is the endpoint's own path with a query of its own.
+  redirect: [
+    [
+      "302 to the endpoint's own address",
+      (m) => [{ status: 302, headers: { Location: "?hop=1" } }, { body: round("running", m) }],
+      reads("RUNNING"),
+    ],
+    [
+      "307 twice, then the round",
+      (m) => [
+        { status: 307, headers: { Location: "?hop=1" } },
+        { status: 307, headers: { Location: "?hop=2" } },
+        { body: round("crashed", m) },
+      ],
+      reads("CRASHED"),
+    ],
+  ],
+  "http 3xx": [
+    ["302 without a Location", { status: 302, body: "" }, told(says.httpStatus(302))],
+    [
+      "300 with a Location, which is not followed",
+      { status: 300, headers: { Location: "?hop=1" }, body: "" },
+      told(says.httpStatus(300)),
+    ],
+  ],
+  "too many redirects": [
+    [
+      "21 redirects in a row",
+      // Twice over: where the failed request is dropped, a browser resends it once.
+      () =>
+        Array.from({ length: 42 }, (_, hop) => ({
+          status: 302,
+          headers: { Location: `?hop=${hop}` },
+        })),
+      told(says.cannotReach("localhost")),
+    ],
+  ],
   "http 201": [
     [
       "created, with a good round",

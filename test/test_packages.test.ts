@@ -19,6 +19,7 @@ const all = [
   "xvfb",
   "xauth",
   "matchbox-window-manager",
+  "default-jdk-headless",
 ];
 
 /** A machine with `installed` (undefined: no package database), as root or not. */
@@ -66,7 +67,7 @@ describe("the tests' own setup", () => {
     const machine = host(["chromium", "xauth"], false);
     expect(await setUpTests(machine.machine)).toBe(1);
     expect(machine.printed.join("\n")).toContain(
-      "\n  sudo apt-get install -y firefox-esr libwebkit2gtk-4.1-0 webkit2gtk-driver xvfb matchbox-window-manager",
+      "\n  sudo apt-get install -y firefox-esr libwebkit2gtk-4.1-0 webkit2gtk-driver xvfb matchbox-window-manager default-jdk-headless",
     );
   });
 
@@ -77,8 +78,8 @@ describe("the tests' own setup", () => {
   });
 
   it.each([
-    [{ ENGINES: "chromium" }, ["chromium"]],
-    [{ ENGINES: "firefox" }, ["chromium", "firefox-esr"]],
+    [{ ENGINES: "chromium" }, ["chromium", "default-jdk-headless"]],
+    [{ ENGINES: "firefox" }, ["chromium", "firefox-esr", "default-jdk-headless"]],
     [{ CHROMIUM_PATH: "/opt/chromium", FIREFOX_PATH: "/opt/firefox" }, all.slice(2)],
     [{ ENGINES: "webkit", MINIBROWSER_PATH: "/opt/MiniBrowser" }, ["chromium", ...all.slice(3)]],
   ])("asks only for the engines chosen and the browsers not given by path: %j", (env, wanted) => {
@@ -117,9 +118,12 @@ describe("the tests' own setup", () => {
     const asRoot = process.getuid?.() === 0;
     expect(run.status).toBe(asRoot ? 0 : 1);
     const said = [
-      `dpkg-query -W -f ${dpkgFormat} chromium firefox-esr`,
+      `dpkg-query -W -f ${dpkgFormat} chromium firefox-esr default-jdk-headless`,
       ...(asRoot
-        ? ["noninteractive apt-get update", "noninteractive apt-get install -y firefox-esr"]
+        ? [
+            "noninteractive apt-get update",
+            "noninteractive apt-get install -y firefox-esr default-jdk-headless",
+          ]
         : []),
     ];
     expect(readFileSync(log, "utf8")).toBe(`${said.join("\n")}\n`);

@@ -1,21 +1,18 @@
 import { readFileSync } from "node:fs";
-import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from "node:http";
-import { createServer, request, type Server } from "node:https";
-import type { AddressInfo, LookupFunction, Socket } from "node:net";
+import type { IncomingMessage, ServerResponse } from "node:http";
+import { createServer, type Server } from "node:https";
+import type { AddressInfo, Socket } from "node:net";
 import { extname, join, normalize, resolve, sep } from "node:path";
 import { NativeCookies, nativeCookieHandler } from "./native_cookies.ts";
+import { nativeRequest, notIntercepted, shellClientInstalled } from "./native_request.ts";
 
 // A stand-in for the Android side of the Capacitor app, as far as the page can tell it apart,
 // following Capacitor 8's own code in node_modules/@capacitor/android/capacitor/src/main/:
 // - java/com/getcapacitor/WebViewLocalServer.java: shouldInterceptRequest serves the synced
 //   assets from assets/public (index.html for "/"), and hands a request for
 //   /_capacitor_http_interceptor_?u=<url> to handleCapacitorHttpRequest, unless CapacitorHttp
-//   is off or the request is a document's. That one makes the request natively (an
-//   HttpURLConnection with the page's headers and no time-outs), and answers with the upstream
-//   status, its headers (Content-Type taken apart into MIME type and encoding, and a
-//   sandboxing policy added) and the raw body stream. A native failure returns null, so the
-//   WebView asks the network for that local address, and there is nothing there: the page's
-//   fetch fails.
+//   is off or the request is a document's; that one's native side, and the shell's own client
+//   that MainActivity.java puts in its place, are native_request.ts.
 // - JSInjector.java: without document-start scripts, the bridge script is written into every
 //   HTML page, in one inline script, right after a literal "<head>" (else before "</head>").
 // - Bridge.java (loadWebView, getJSInjector) and JSExport.java: the script is Capacitor's
@@ -26,8 +23,8 @@ import { NativeCookies, nativeCookieHandler } from "./native_cookies.ts";
 //   page's messages.
 // - The native connection's cookies: native_cookies.ts, which names the files it follows.
 // What it cannot be: a WebView. It runs at https://localhost:<port> rather than on the default
-// port, its "native" connection is Node's (no redirects followed, no transparent gzip), and the
-// plugins' headers are left out of the script (the page calls no plugin).
+// port, its "native" connection is Node's, and the plugins' headers are left out of the script
+// (the page calls no plugin).
 
 const capacitorAssets = "node_modules/@capacitor/android/capacitor/src/main/assets";
 const interceptorPath = "/_capacitor_http_interceptor_";
@@ -42,9 +39,6 @@ const contentTypes: Record<string, string> = {
   ".png": "image/png",
   ".woff2": "font/woff2",
 };
-
-/** Headers that belong to one hop, which the native connection makes anew. */
-const hopHeaders = new Set(["host", "connection", "keep-alive", "transfer-encoding"]);
 
 export interface StandInOptions {
   /** What android:sync wrote: `public/` and `capacitor.config.json`. */
@@ -64,6 +58,8 @@ export class WebViewLocalServer {
   private readonly sockets = new Set<Socket>();
   private readonly httpEnabled: boolean;
   private readonly cookiesEnabled: boolean;
+  /** The shell's EndpointWebViewClient makes the native requests, not the local server. */
+  private readonly shellClient = shellClientInstalled();
   /** The cookies the native connection sends and keeps, as the shell's Java leaves them. */
   readonly nativeCookies: NativeCookies;
 
@@ -146,7 +142,13 @@ export class WebViewLocalServer {
       const isDocument =
         req.headers["sec-fetch-dest"] === "document" || "upgrade-insecure-requests" in req.headers;
       if (!this.httpEnabled || isDocument) notIntercepted(res);
-      else this.handleCapacitorHttpRequest(req, url, res);
+      else
+        nativeRequest(req, url, res, {
+          shellClient: this.shellClient,
+          cookies: this.nativeCookies,
+          ca: this.options.ca,
+          hosts: this.options.hosts,
+        });
     } else {
       this.handleLocalRequest(url.pathname, res);
     }
@@ -181,74 +183,4 @@ export class WebViewLocalServer {
     const end = html.indexOf("</head>");
     return end >= 0 ? `${html.slice(0, end)}\n${js}\n${html.slice(end)}` : html;
   }
-
-  private handleCapacitorHttpRequest(req: IncomingMessage, url: URL, res: ServerResponse): void {
-    const target = url.searchParams.get("u") ?? "";
-    const headers: OutgoingHttpHeaders = {};
-    for (const [name, value] of Object.entries(req.headers)) {
-      if (!hopHeaders.has(name) && name !== "x-cap-user-agent") headers[name] = value;
-    }
-    const userAgent = req.headers["x-cap-user-agent"];
-    if (typeof userAgent === "string") headers["user-agent"] = userAgent;
-    const cookie = this.nativeCookies.cookieFor(target);
-    if (cookie !== undefined) headers.cookie = cookie;
-
-    let headSent = false;
-    const upstream = request(
-      target,
-      { method: req.method ?? "GET", headers, ca: this.options.ca, lookup: this.lookup },
-      (answer) => {
-        headSent = true;
-        this.nativeCookies.receive(target, answer.headers["set-cookie"]);
-        const out: OutgoingHttpHeaders = {};
-        for (const [name, value] of Object.entries(answer.headers)) {
-          if (!hopHeaders.has(name) && name !== "content-length") out[name] = value;
-        }
-        // The WebView rebuilds Content-Type from the MIME type and encoding it was given.
-        const [mime = "", ...params] = String(answer.headers["content-type"] ?? "").split(";");
-        const encoding = params[0]?.split("=")[1]?.trim();
-        out["content-type"] = encoding ? `${mime.trim()}; charset=${encoding}` : mime.trim();
-        out["content-security-policy"] = "sandbox; frame-ancestors 'none'";
-        res.writeHead(answer.statusCode ?? 0, out);
-        answer.pipe(res);
-        // A body cut short fails the WebView's read of the stream, and so the page's.
-        answer.on("aborted", () => res.destroy());
-        answer.on("error", () => res.destroy());
-      },
-    );
-    // Once the page lets go of the body the WebView closes the stream, and with it the
-    // connection; a head that never comes keeps the native request waiting, as on a phone.
-    res.on("close", () => {
-      if (headSent) upstream.destroy();
-    });
-    upstream.on("error", () => {
-      if (!headSent) notIntercepted(res);
-    });
-    upstream.end();
-  }
-
-  /** The phone's name resolution, for the native connection. */
-  private readonly lookup: LookupFunction = (hostname, options, callback) => {
-    const address = this.options.hosts.get(hostname);
-    if (address === undefined) {
-      const error = Object.assign(new Error(`getaddrinfo ENOTFOUND ${hostname}`), {
-        code: "ENOTFOUND",
-      });
-      callback(error, "", 4);
-    } else if (options.all) {
-      (callback as unknown as (e: null, all: { address: string; family: number }[]) => void)(null, [
-        { address, family: 4 },
-      ]);
-    } else {
-      callback(null, address, 4);
-    }
-  };
-}
-
-/**
- * shouldInterceptRequest returned null: the WebView asks the network for the local server's
- * own address, where nothing listens on a phone. The page's fetch fails as it would there.
- */
-function notIntercepted(res: ServerResponse): void {
-  res.socket?.destroy();
 }

@@ -76,6 +76,36 @@ describe("RoundApi.fetchRound", () => {
   });
 });
 
+describe("a status the Android shell passes on in a header", () => {
+  // The shell's native path answers an unfollowed redirect with 502 and the endpoint's status.
+  const answering =
+    (status: number, named: string): HttpClientFactory =>
+    () => ({
+      fetch: async () =>
+        new Response(status === 204 ? null : "", {
+          status,
+          headers: { "X-Vessilor-Status": named },
+        }),
+      close: () => {},
+    });
+  it.each([
+    [502, "302", says.httpStatus(302)],
+    [502, "301", says.httpStatus(301)],
+    // Only a 3xx, and only on a 502: anything else is the answer's own status.
+    [502, "200", says.httpStatus(502)],
+    [502, "3000", says.httpStatus(502)],
+    [500, "302", says.httpStatus(500)],
+    [204, "302", says.httpStatus(204)],
+  ])("%i naming %s reads %s", async (status, named, message) => {
+    const call = new RoundApi(
+      new URL("https://rounds.test/api/game/debug"),
+      timeout,
+      answering(status, named),
+    );
+    expect(await call.fetchRound().catch((error: Error) => error.message)).toBe(message);
+  });
+});
+
 describe("RoundApi.defaultUri", () => {
   it("is the built-in https address, parsed once and kept", () => {
     const uri = RoundApi.defaultUri;

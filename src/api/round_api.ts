@@ -52,6 +52,20 @@ export function httpStatusMessage(status: number): string {
   return `API returned HTTP ${status}.`;
 }
 
+/**
+ * Where the Android shell's native path names the status of a redirect it does not follow.
+ * Android's WebView refuses to hand the page a status from 300 to 399, so the shell answers
+ * 502 with the endpoint's own status in this header, and the page reads that one.
+ */
+export const nativeStatusHeader = "X-Vessilor-Status";
+
+/** The endpoint's status: the answer's own, or the one the Android shell could not pass on. */
+function _status(response: Response): number {
+  const native = response.headers.get(nativeStatusHeader);
+  if (response.status === 502 && native !== null && /^3\d\d$/.test(native)) return Number(native);
+  return response.status;
+}
+
 // A simple GET: no headers of ours, so a cross-origin endpoint needs no preflight; nothing of
 // one call (cookies, cache, referrer) reaches the next.
 const _requestInit: RequestInit = {
@@ -171,7 +185,8 @@ export class RoundApi {
       if (error instanceof _StageTimeout) throw new RoundApiException(timedOutMessage);
       throw error;
     }
-    if (response.status !== 200) throw new RoundApiException(httpStatusMessage(response.status));
+    const status = _status(response);
+    if (status !== 200) throw new RoundApiException(httpStatusMessage(status));
     try {
       return RoundResult.fromJson(_parseJson(text));
     } catch (error) {

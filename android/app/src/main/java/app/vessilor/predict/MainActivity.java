@@ -27,5 +27,10 @@ public class MainActivity extends BridgeActivity {
         // every cookie the native request path is sent and sends it back. The app's requests
         // carry no credentials, as in a browser: replace it with one that accepts none.
         CookieHandler.setDefault(new CookieManager(null, CookiePolicy.ACCEPT_NONE));
+        // The page's requests to the endpoint, with redirects ended as a browser ends them. No
+        // bridge means no WebView (BridgeActivity showed its page for that instead).
+        if (bridge != null) {
+            bridge.setWebViewClient(new EndpointWebViewClient(bridge));
+        }
     }
 }
