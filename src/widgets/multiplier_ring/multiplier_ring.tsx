@@ -138,42 +138,40 @@ export function MultiplierRing({ value, phase, spin, loading }: MultiplierRingPr
           class="multiplier-ring__centre"
           style={{ "--multiplier-ring-number": `${_size.number}px`, ..._reachStyle(text) }}
         >
-          <FitBox natural={_naturalSize(text)}>
-            <div class="multiplier-ring__reach">
-              <div
+          <FitBox natural={_naturalSize(text)} least="var(--multiplier-ring-reach, 0px)">
+            <div
+              style={{
+                padding: _em(_size.surround),
+                display: "flex",
+                flexDirection: "column",
+                alignItems: "center",
+                gap: _em(_size.gap),
+              }}
+            >
+              <Icon
+                glyph={crashed ? Glyphs.flightLand : Glyphs.flightTakeoff}
+                size={_em(_size.icon)}
+                color={rgba(accent, 0.8)}
+              />
+              {/* Not live: the count would be read out on every frame. */}
+              <output
+                aria-label="Multiplier"
+                aria-live="off"
                 style={{
-                  padding: _em(_size.surround),
-                  display: "flex",
-                  flexDirection: "column",
-                  alignItems: "center",
-                  gap: _em(_size.gap),
+                  display: "block",
+                  whiteSpace: "nowrap",
+                  fontFamily: "monospace",
+                  fontFeatureSettings: '"tnum" 1',
+                  fontSize: "1em",
+                  fontWeight: 800,
+                  letterSpacing: _em(_size.letterSpacing),
+                  lineHeight: _size.lineHeight,
+                  color: rgba(crashed ? palette.danger : palette.lightText),
+                  textShadow: `0 0 ${_em(_size.glow)} ${rgba(accent, 0.55)}`,
                 }}
               >
-                <Icon
-                  glyph={crashed ? Glyphs.flightLand : Glyphs.flightTakeoff}
-                  size={_em(_size.icon)}
-                  color={rgba(accent, 0.8)}
-                />
-                {/* Not live: the count would be read out on every frame. */}
-                <output
-                  aria-label="Multiplier"
-                  aria-live="off"
-                  style={{
-                    display: "block",
-                    whiteSpace: "nowrap",
-                    fontFamily: "monospace",
-                    fontFeatureSettings: '"tnum" 1',
-                    fontSize: "1em",
-                    fontWeight: 800,
-                    letterSpacing: _em(_size.letterSpacing),
-                    lineHeight: _size.lineHeight,
-                    color: rgba(crashed ? palette.danger : palette.lightText),
-                    textShadow: `0 0 ${_em(_size.glow)} ${rgba(accent, 0.55)}`,
-                  }}
-                >
-                  {text}
-                </output>
-              </div>
+                {text}
+              </output>
             </div>
           </FitBox>
         </div>
