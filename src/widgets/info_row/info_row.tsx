@@ -9,6 +9,8 @@ export interface InfoItem {
   /** Shown upper-cased; kept as the caller wrote it. */
   readonly label: string;
   readonly value: string;
+  /** The card as a screen reader reads it, in place of the label and value it shows. */
+  readonly spoken: string;
 }
 
 export interface InfoRowProps {
@@ -33,8 +35,13 @@ function _InfoCard({ item }: { item: InfoItem }) {
       <div class="info-row__tile">
         <Icon glyph={item.icon} size={18} color={rgba(palette.accentCyan)} />
       </div>
+      <p class="visually-hidden">{item.spoken}</p>
       {/* How wide the value is, in its characters, all of one width (info_row.css). */}
-      <div class="info-row__text" style={{ "--info-row-value-chars": [...item.value].length }}>
+      <div
+        class="info-row__text"
+        aria-hidden="true"
+        style={{ "--info-row-value-chars": [...item.value].length }}
+      >
         <span class="info-row__label">{item.label}</span>
         <span class="info-row__value">{item.value}</span>
       </div>
