@@ -375,14 +375,13 @@ describe("MultiplierRing", () => {
     const system = {
       canvasText: resolved("CanvasText"),
       canvas: resolved("Canvas"),
-      highlight: resolved("Highlight"),
     };
     probe.remove();
     if (whose === "the design's") {
       expect(ink).toBe(designInk);
     } else {
       expect(ink).toMatchObject({
-        arc: system.highlight,
+        arc: system.canvasText,
         track: system.canvas,
         trackEdge: system.canvasText,
         dotCore: system.canvasText,

@@ -174,7 +174,7 @@ function _valueArc(
   const end = start + progress * 2 * Math.PI;
   const dashed = crashed && ink.arcCrashedDashed;
   const arc = (on: CanvasRenderingContext2D, dx: number) => {
-    on.lineWidth = Math.fround(Math.max(0, s - 2 * ink.arcInset));
+    on.lineWidth = Math.fround(s);
     on.lineCap = dashed ? "butt" : "round";
     if (dashed) on.setLineDash([ringShape.crashedDash * s, ringShape.crashedGap * s]);
     on.beginPath();

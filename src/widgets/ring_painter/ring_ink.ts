@@ -24,7 +24,6 @@ export const designInk: RingInk = Object.freeze({
   ]),
   arcCrashed: rgba(palette.danger),
   arcCrashedDashed: false,
-  arcInset: 0,
   // Cyan in every phase: the dot means "checking", not the round's outcome.
   dotGlow: rgba(palette.accentCyan, ringShape.dotGlowAlpha),
   dotCore: rgba(palette.white),
@@ -45,19 +44,18 @@ export const moreContrastInk: RingInk = Object.freeze({
 export interface RingSystemColours {
   readonly canvasText: string;
   readonly canvas: string;
-  readonly highlight: string;
 }
 
 /**
- * The ring in the user's system colours, built from the two pairs every such palette keeps
- * apart, text on the page and the highlight on the page: the track is the page's colour between
- * two edges in the text colour, the arc the highlight kept off those edges, the ticks and the
- * dot the text colour, the dot with a rim of the page's colour that parts it from the arc. A
- * crashed arc is dashed. No glow: a palette of a few colours has no shade for one. Keep the
- * result for as long as the colours hold: the layers tell a picture they keep by its ink's
- * identity.
+ * The ring in the user's system colours, built from the one pair every such palette keeps
+ * apart, its text on its page (the highlight need not stand out from the page: Firefox's is
+ * translucent): the track is the page's colour between two edges in the text colour, the arc
+ * fills it in the text colour, the ticks and the dot are the text colour, the dot with a rim of
+ * the page's colour that parts it from the arc. A crashed arc is dashed. No glow: a palette of a
+ * few colours has no shade for one. Keep the result for as long as the colours hold: the layers
+ * tell a picture they keep by its ink's identity.
  */
-export function systemInk({ canvasText, canvas, highlight }: RingSystemColours): RingInk {
+export function systemInk({ canvasText, canvas }: RingSystemColours): RingInk {
   return Object.freeze({
     disc: _none,
     discCrashed: _none,
@@ -66,10 +64,9 @@ export function systemInk({ canvasText, canvas, highlight }: RingSystemColours):
     trackEdge: canvasText,
     arcGlow: _none,
     arcGlowCrashed: _none,
-    arc: highlight,
-    arcCrashed: highlight,
+    arc: canvasText,
+    arcCrashed: canvasText,
     arcCrashedDashed: true,
-    arcInset: ringShape.trackEdgeStroke + 2,
     dotGlow: _none,
     dotCore: canvasText,
     dotHalo: canvas,

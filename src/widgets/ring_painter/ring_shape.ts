@@ -20,8 +20,6 @@ export interface RingInk {
   readonly arcCrashed: string;
   /** A crashed round's arc is broken into dashes, so that it is told apart without its hue. */
   readonly arcCrashedDashed: boolean;
-  /** How far the arc keeps off each side of the track, in logical pixels. */
-  readonly arcInset: number;
   readonly dotGlow: string;
   readonly dotCore: string;
   /** A rim round the core, parting it from whatever it passes over; transparent for none. */
