@@ -65,8 +65,9 @@ async function measured(page: Page, blank: Page) {
     [button[0] + 1, button[1] + button[3] / 2],
     [button[0] - 3, button[1] + button[3] / 2],
   ];
-  const [labelBehind, loadingBehind, track, besideTrack, tickInk, besideTick, edge, besideEdge] =
-    (await blank.evaluate(pixelsAt, [png, points] as [string, Point[]])).map((p) => p.slice(0, 3));
+  const [labelBehind, loadingBehind, track, besideTrack, tickInk, besideTick, edge, besideEdge] = (
+    await blank.evaluate(pixelsAt, [png, points] as [string, Point[]])
+  ).map((p) => p.slice(0, 3));
   const labelInk = await blank.evaluate(inkIn, [png, label, labelBehind ?? []] as [
     string,
     number[],
