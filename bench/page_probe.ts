@@ -190,7 +190,7 @@ export function installProbe(): void {
   } as typeof read;
 
   function watchScreen() {
-    const number = document.querySelector('[aria-label="Multiplier"]');
+    const number = document.querySelector(".multiplier-ring__number");
     const button = document.querySelector(".action-button");
     const checks = document.querySelectorAll(".info-row__value")[1];
     const stars = document.querySelector(".star-field");

@@ -86,9 +86,12 @@ test("announces each outcome once, politely, and never the frames of the count",
     await expect(page.locator(screen.number)).toHaveText("3.47");
   }
   expect(await page.evaluate(() => (window as unknown as { heard: string[] }).heard)).toEqual([
+    "Checking…",
+    "Multiplier 3.47, round running. Status ONLINE.",
+    "Checking…",
     "Multiplier 3.47, round running.",
-    "Multiplier 3.47, round running.",
-    "API returned HTTP 500.",
+    "Checking…",
+    "API returned HTTP 500. Status OFFLINE.",
   ]);
 });
 

@@ -194,7 +194,7 @@ export const flows: Flow[] = [
         numberColor: lightText,
         phaseIcon: { path: takeoff, fill: "rgba(54, 214, 255, 0.8)" },
         panel: null,
-        announcement: "Multiplier 3.47, round running.",
+        announcement: "Multiplier 3.47, round running. Status ONLINE.",
       });
       expect(shown.lastChecked).toMatch(/^\d\d:\d\d:\d\d$/);
       // Half the ring now carries the cyan-to-violet arc.
@@ -218,7 +218,7 @@ export const flows: Flow[] = [
         number: "1.00",
         count: "0",
         lastChecked: "--:--:--",
-        announcement: "API returned HTTP 500.",
+        announcement: "API returned HTTP 500. Status OFFLINE.",
       });
       const { ring, panel, infoRow } = shown.boxes;
       expect(panel && ring && infoRow).toBeTruthy();
@@ -249,7 +249,7 @@ export const flows: Flow[] = [
         pill: "ONLINE",
         numberColor: danger,
         phaseIcon: { path: landing, fill: "rgba(255, 93, 115, 0.8)" },
-        announcement: "Multiplier 5.50, round crashed.",
+        announcement: "Multiplier 5.50, round crashed. Status ONLINE.",
       });
       const ring = await page.evaluate(readRingPixels, screen.ringCanvas);
       expect(ring?.red).toBeGreaterThan(0.02);

@@ -7,7 +7,7 @@ const parts = [
   ".top-bar",
   ".top-bar__pill",
   ".multiplier-ring__square",
-  "output[aria-label=Multiplier]",
+  ".multiplier-ring__number",
   ".info-row__card",
   ".action-button",
 ];
@@ -48,7 +48,7 @@ test("the page shows the first display before any script, laid out as the runnin
     const bare = await still.newPage();
     await bare.goto(simulator.origin);
     await expect(bare.locator(".top-bar__pill")).toHaveText("READY");
-    await expect(bare.getByLabel("Multiplier")).toHaveText("1.00");
+    await expect(bare.locator(".multiplier-ring__number")).toHaveText("1.00");
     await expect(bare.locator(".info-row__value")).toHaveText(["--:--:--", "0"]);
     await expect(bare.getByRole("button")).toHaveText("Predict");
     await bare.evaluate(() => document.fonts.ready);

@@ -61,7 +61,7 @@ const shot = async (page: Page) => (await page.screenshot({ scale: "device" })).
 
 /** The number's box, to a hundredth of a pixel. */
 const numberBox = async (page: Page) => {
-  const box = await page.getByLabel("Multiplier").boundingBox();
+  const box = await page.locator(screen.number).boundingBox();
   return box && Object.values(box).map((v) => Math.round(v * 100) / 100);
 };
 
@@ -144,7 +144,7 @@ async function steady({ handedOver, timeoutMs }: { handedOver: boolean; timeoutM
   await frame();
   await frame();
   const fitted = document.querySelector(".fit-box__by-css");
-  const box = document.querySelector('[aria-label="Multiplier"]')?.getBoundingClientRect();
+  const box = document.querySelector(".multiplier-ring__number")?.getBoundingClientRect();
   const m = fitted && new DOMMatrix(getComputedStyle(fitted).transform);
   return {
     scale: m && [m.a, m.b, m.c, m.d],

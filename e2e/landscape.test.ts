@@ -1,5 +1,6 @@
 import type { Locator, Page } from "@playwright/test";
 import { expect, type Simulator, test } from "./fixtures.ts";
+import { screen } from "./page_model.ts";
 
 /**
  * Phones on their sides and a short desktop window: the ring is small, and its glow comes near
@@ -43,7 +44,7 @@ async function glowFadesOut({ page, simulator }: { page: Page; simulator: Simula
   await page.goto(simulator.origin);
   await page.getByRole("button").tap();
   // A nearly full arc, its glow all round; the dot back at 12 o'clock with its own.
-  await expect(page.getByLabel("Multiplier")).toHaveText("9.50");
+  await expect(page.locator(screen.number)).toHaveText("9.50");
   await page.evaluate(
     () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
   );

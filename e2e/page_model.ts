@@ -20,14 +20,16 @@ export const screen = {
   button: "button.action-button",
   buttonLabel: ".action-button__label",
   pill: ".top-bar__pill",
-  number: 'output[aria-label="Multiplier"]',
+  /** The number on show; hidden from a screen reader, which reads `numberSpoken`. */
+  number: ".multiplier-ring__number",
+  numberSpoken: ".multiplier-ring > .visually-hidden",
   /** The take-off or landing icon above the number. */
   phaseIcon: ".multiplier-ring__square svg:not(.multiplier-ring__at-rest)",
   ringCanvas: ".multiplier-ring canvas",
   spinnerCanvas: ".action-button__spinner canvas",
   /** The square the ring is painted in: the ring's area shrinks when the panel shows. */
   ring: ".screen__ring",
-  panel: '.result-panel[role="alert"]',
+  panel: ".result-panel",
   panelHeading: ".result-panel__heading",
   panelMessage: ".result-panel__message",
   infoRow: ".info-row",

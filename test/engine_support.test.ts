@@ -28,6 +28,11 @@ const droppedWithNothingLost = new Map([
     "the fit box's first-frame fit reads a property only a registration sets: without it the fit is dropped as it is computed, and the content shows unscaled until script fits it, as where CSS trigonometry is missing",
   ],
   ["css.properties.cursor.progress", "iOS shows no pointer"],
+  [
+    "css.properties.forced-color-adjust",
+    "set only inside a forced-colours query, which an engine without forced colours never matches",
+  ],
+  ["css.properties.forced-color-adjust.none", "as forced-color-adjust"],
 ]);
 
 /** The script as esbuild writes it for `target`, or undefined where it refuses to. */

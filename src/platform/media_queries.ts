@@ -13,6 +13,8 @@ export interface MediaFacts {
 export const reducedMotionQuery = "(prefers-reduced-motion: reduce)";
 /** The user's own palette of system colours replaces the page's colours. */
 export const forcedColorsQuery = "(forced-colors: active)";
+/** The user asked for more contrast than the design's. */
+export const moreContrastQuery = "(prefers-contrast: more)";
 /** The user's palette is dark. */
 export const darkSchemeQuery = "(prefers-color-scheme: dark)";
 

@@ -51,12 +51,14 @@ function mount(phone = false) {
   const button = () => screen.getByRole("button");
   const shown = () => ({
     status: view.container.querySelector(".top-bar__pill")?.textContent,
-    value: screen.getByLabelText("Multiplier").textContent,
+    value: view.container.querySelector(".multiplier-ring__number")?.textContent,
     lastChecked: screen.getByText("Last checked").nextElementSibling?.textContent,
     checks: screen.getByText("Checks").nextElementSibling?.textContent,
-    error: screen.queryByRole("alert")?.querySelector("p")?.textContent,
+    error: view.container.querySelector(".result-panel__message")?.textContent,
     button: button().textContent,
     announced: view.container.querySelector(".screen__announcer")?.textContent,
+    /** What a screen reader reads in place of the gauge and the cards. */
+    reads: [...view.container.querySelectorAll(".visually-hidden")].map((el) => el.textContent),
   });
   return {
     clock,
@@ -122,6 +124,7 @@ describe("TarvixScreen", () => {
       error: undefined,
       button: "Predict",
       announced: "",
+      reads: ["Multiplier 1.00, waiting for the round", "Last checked: no check yet", "Checks: 0"],
     });
     expect(clock.pending).toBe(0);
   });
@@ -134,7 +137,7 @@ describe("TarvixScreen", () => {
     // …and a tap after the re-render meets the button's.
     await tap();
     expect(calls).toHaveLength(1);
-    expect(shown()).toMatchObject({ status: "READY", button: "LOADING…", announced: "" });
+    expect(shown()).toMatchObject({ status: "READY", button: "LOADING…", announced: "Checking…" });
     // The dot's spin and the button's spinner, each asking the frame clock for its next frame.
     expect(clock.pending).toBe(2);
     clock.advance(500);
@@ -148,7 +151,8 @@ describe("TarvixScreen", () => {
       checks: "1",
       error: undefined,
       button: "Predict",
-      announced: "Multiplier 2.50, round running.",
+      announced: "Multiplier 2.50, round running. Status ONLINE.",
+      reads: ["Multiplier 2.50, round running", "Last checked: 09:05:03", "Checks: 1"],
     });
     expect(clock.pending).toBe(0);
   });
@@ -167,7 +171,8 @@ describe("TarvixScreen", () => {
       checks: "1",
       error: "API returned HTTP 500.",
       button: "Predict",
-      announced: "API returned HTTP 500.",
+      announced: "API returned HTTP 500. Status OFFLINE.",
+      reads: ["Multiplier 3.47, round crashed", "Last checked: 09:05:03", "Checks: 1"],
     });
 
     await tap();
@@ -175,15 +180,20 @@ describe("TarvixScreen", () => {
       status: "ONLINE",
       error: undefined,
       button: "LOADING…",
-      announced: "",
+      announced: "Checking…",
     });
     await settle(round("ready"));
     expect(shown()).toMatchObject({
       status: "ONLINE",
       value: "1.00",
       lastChecked: "23:59:59",
-      announced: "Multiplier 1.00, waiting for the round.",
+      // The badge went back to ONLINE as the check began; said with the outcome.
+      announced: "Multiplier 1.00, waiting for the round. Status ONLINE.",
     });
+    // Another success on a badge that stays ONLINE: the round alone.
+    await tap();
+    await settle(round("running", 2));
+    expect(shown().announced).toBe("Multiplier 2.00, round running.");
   });
 
   it("runs in a zone off UTC by a part of an hour, so local and UTC clocks read differently", () => {
@@ -315,13 +325,14 @@ describe("TarvixScreen", () => {
         const foreign = new TypeError(`${expectedErrorMarker} a fault of no one's making`);
         await settle(foreign);
         await expect.poll(() => uncaught).toEqual([foreign]);
-        expect(shown()).toEqual({
+        expect(shown()).toMatchObject({
           ...expected,
           lastChecked: held ? "09:05:03" : "--:--:--",
           checks: held ? "1" : "0",
           error: undefined,
           button: "Predict",
-          announced: held ? "Multiplier 2.00, round running." : "",
+          // The error cleared as the last check began, so the badge left OFFLINE.
+          announced: held ? "Multiplier 2.00, round running. Status ONLINE." : "Status READY.",
         });
         expect(clock.pending).toBe(0);
       } finally {

@@ -14,8 +14,15 @@ import { type InfoItem, InfoRow } from "../widgets/info_row/info_row";
 import { MultiplierRing } from "../widgets/multiplier_ring/multiplier_ring";
 import { ResultPanel } from "../widgets/result_panel/result_panel";
 import { starField } from "../widgets/star_field/star_field";
-import { TopBar } from "../widgets/top_bar/top_bar";
+import { statusLabel, TopBar } from "../widgets/top_bar/top_bar";
 import "../theme/style";
+import {
+  cardSpoken,
+  checkingSpoken,
+  multiplierSpoken,
+  noCheckYetSpoken,
+  statusSpoken,
+} from "./spoken_texts";
 import "./tarvix_screen.css";
 
 // The screen derives the status; the badge shows it. Both read it from the model.
@@ -32,12 +39,6 @@ const _hints: Record<Phase, string> = {
   [Phase.crashed]: "Round ended",
 };
 
-const _phaseWords: Record<Phase, string> = {
-  [Phase.ready]: "waiting for the round",
-  [Phase.running]: "round running",
-  [Phase.crashed]: "round crashed",
-};
-
 /** Milliseconds per turn of the dot while a check is in flight. */
 const _spinDuration = 1400;
 
@@ -49,6 +50,8 @@ class _TarvixScreenState {
   _result: RoundResult | undefined;
   _lastChecked: Date | undefined;
   _checks = 0;
+  /** The badge's state when the check in flight (or the last one) started. */
+  private _statusBefore = ConnectionStatus.idle;
 
   /** The screen's current description, refreshed on every render. */
   widget: TarvixScreenProps;
@@ -89,17 +92,23 @@ class _TarvixScreenState {
     return [at.getHours(), at.getMinutes(), at.getSeconds()].map(_two).join(":");
   }
 
+  /** The gauge in words, as a screen reader reads it in place, in every state. */
+  get multiplierSpoken(): string {
+    return multiplierSpoken(twoDecimals(this.ringValue), this._phase);
+  }
+
   /**
-   * What a screen reader hears after a check: the new round or the error, said once. Empty
-   * while a check runs, so that the same outcome twice in a row is still announced.
+   * The one live region's text: "Checking…" while a check runs, then its outcome (the new round,
+   * or the error) with the badge's new state where the check changed it. Always the state on
+   * show; a new text each time, so that the same outcome twice in a row is announced twice.
    */
   get announcement(): string {
-    if (this._loading) return "";
-    if (this._error !== undefined) return this._error;
-    const result = this._result;
-    if (result === undefined) return "";
-    const value = twoDecimals(this.ringValue);
-    return `Multiplier ${value}, ${_phaseWords[result.uiPhase]}.`;
+    if (this._loading) return checkingSpoken;
+    const outcome =
+      this._error ?? (this._result === undefined ? undefined : `${this.multiplierSpoken}.`);
+    const status = this.connectionStatus;
+    const changed = status === this._statusBefore ? [] : [statusSpoken(statusLabel(status))];
+    return [...(outcome === undefined ? [] : [outcome]), ...changed].join(" ");
   }
 
   get countText(): string {
@@ -129,6 +138,7 @@ class _TarvixScreenState {
   _check = async (): Promise<void> => {
     if (this._loading) return;
     this.step(() => {
+      this._statusBefore = this.connectionStatus;
       this._loading = true;
       this._error = undefined;
     });
@@ -183,9 +193,21 @@ export function TarvixScreen(props: TarvixScreenProps) {
 
   const error = state._error;
   const loading = state._loading;
+  const lastChecked = state._lastCheckedText;
+  const spokenTime = state._lastChecked === undefined ? noCheckYetSpoken : lastChecked;
   const items: InfoItem[] = [
-    { icon: Glyphs.schedule, label: "Last checked", value: state._lastCheckedText },
-    { icon: Glyphs.barChart, label: "Checks", value: state.countText },
+    {
+      icon: Glyphs.schedule,
+      label: "Last checked",
+      value: lastChecked,
+      spoken: cardSpoken("Last checked", spokenTime),
+    },
+    {
+      icon: Glyphs.barChart,
+      label: "Checks",
+      value: state.countText,
+      spoken: cardSpoken("Checks", state.countText),
+    },
   ];
   return (
     <main class="screen">
@@ -200,6 +222,7 @@ export function TarvixScreen(props: TarvixScreenProps) {
               phase={state._phase}
               spin={state._spin}
               loading={loading}
+              spoken={state.multiplierSpoken}
             />
           </div>
           {error !== undefined && <ResultPanel message={error} />}

@@ -20,6 +20,8 @@ export const palette = {
   muted: _hex(0x8a93a8),
   /** The info cards' labels. */
   dim: _hex(0x565f74),
+  /** The ring's track where the user asks for more contrast: 3:1 on the page and its glow. */
+  trackMoreContrast: _hex(0x636d84),
   lightText: _hex(0xeef1f8),
   ink: _hex(0x0b0d14),
   cardSurface: _hex(0x10141f),

@@ -26,14 +26,19 @@ function mount() {
     <div class="app" style={{ width: "380px" }}>
       <TopBar status={ConnectionStatus.offline} />
       <ResultPanel message="API returned HTTP 500." />
-      <InfoRow items={[{ icon: Glyphs.barChart, label: "Checks", value: "12" }]} />
+      <InfoRow
+        items={[{ icon: Glyphs.barChart, label: "Checks", value: "12", spoken: "Checks: 12" }]}
+      />
       <ActionButton loading={false} onPressed={vi.fn()} />
       <span class="plain">Any text</span>
     </div>,
   );
   // Every element that holds text of its own, so that a new text cannot slip past the table.
-  const holders = [...view.container.querySelectorAll<HTMLElement>("*")].filter((el) =>
-    [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim()),
+  // Text that is only heard is drawn nowhere, so it has no style to keep.
+  const holders = [...view.container.querySelectorAll<HTMLElement>("*")].filter(
+    (el) =>
+      !el.matches(".visually-hidden") &&
+      [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim()),
   );
   return { view, holders };
 }

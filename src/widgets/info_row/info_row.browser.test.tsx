@@ -12,8 +12,14 @@ const lastChecked: InfoItem = Object.freeze({
   icon: Glyphs.schedule,
   label: "Last checked",
   value: "09:05:03",
+  spoken: "Last checked: 09:05:03",
 });
-const checks: InfoItem = Object.freeze({ icon: Glyphs.barChart, label: "Checks", value: "12" });
+const checks: InfoItem = Object.freeze({
+  icon: Glyphs.barChart,
+  label: "Checks",
+  value: "12",
+  spoken: "Checks: 12",
+});
 
 function mount(items: readonly InfoItem[], width = 330) {
   const view = render(

@@ -9,6 +9,8 @@ export interface InfoItem {
   /** Shown upper-cased; kept as the caller wrote it. */
   readonly label: string;
   readonly value: string;
+  /** The card as a screen reader reads it, in place of the label and value it shows. */
+  readonly spoken: string;
 }
 
 export interface InfoRowProps {
@@ -38,7 +40,8 @@ function _InfoCard({ item }: { item: InfoItem }) {
       <div class="info-row__tile">
         <Icon glyph={item.icon} size={18} color={rgba(palette.accentCyan)} />
       </div>
-      <div class="info-row__text">
+      <p class="visually-hidden">{item.spoken}</p>
+      <div class="info-row__text" aria-hidden="true">
         <span class="info-row__label">{item.label}</span>
         <span class="info-row__value">{item.value}</span>
       </div>

@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen } from "@testing-library/preact";
+import { act, cleanup, render } from "@testing-library/preact";
 import { options, type VNode } from "preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ManualFrameClock } from "../../../test/manual_frame_clock";
@@ -38,7 +38,7 @@ function mount(
 ) {
   const clock = new ManualFrameClock();
   const spin = new AnimationController(clock, 1400);
-  let current: Shown = { value: 1, phase: Phase.ready, loading: false, ...props };
+  let current: Shown = { value: 1, phase: Phase.ready, loading: false, spoken: "", ...props };
   const tree = () => (
     <MediaContext.Provider value={media}>
       <FrameClockContext.Provider value={clock}>
@@ -50,7 +50,7 @@ function mount(
   );
   const view = render(tree());
   const ring = view.container.querySelector("[data-progress]") as HTMLElement;
-  const number = () => screen.getByLabelText("Multiplier");
+  const number = () => view.container.querySelector(".multiplier-ring__number") as HTMLElement;
   return {
     clock,
     spin,
@@ -71,14 +71,14 @@ function mount(
 }
 
 /**
- * Counts renders of the number, as diffs of its <output> element, and of anything at all,
+ * Counts renders of the number, as diffs of its element, and of anything at all,
  * until the test ends.
  */
 function countNumberRenders() {
   const previous = options.diffed;
   const counter = { count: 0, any: 0 };
   options.diffed = (vnode: VNode) => {
-    if (vnode.type === "output") counter.count++;
+    if ((vnode.props as { class?: string }).class === "multiplier-ring__number") counter.count++;
     counter.any++;
     previous?.(vnode);
   };
@@ -372,15 +372,20 @@ describe("MultiplierRing", () => {
       probe.style.color = keyword;
       return getComputedStyle(probe).color;
     };
-    const system = { canvasText: resolved("CanvasText"), highlight: resolved("Highlight") };
+    const system = {
+      canvasText: resolved("CanvasText"),
+      canvas: resolved("Canvas"),
+    };
     probe.remove();
     if (whose === "the design's") {
       expect(ink).toBe(designInk);
     } else {
       expect(ink).toMatchObject({
-        arc: system.highlight,
-        dotGlow: system.highlight,
+        arc: system.canvasText,
+        track: system.canvas,
+        trackEdge: system.canvasText,
         dotCore: system.canvasText,
+        dotHalo: system.canvas,
         ticks: system.canvasText,
       });
     }

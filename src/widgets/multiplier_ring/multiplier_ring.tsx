@@ -5,7 +5,7 @@ import type { AnimationController } from "../../platform/animation_controller";
 import { CanvasHost } from "../../platform/canvas_host";
 import { easeOutCubic } from "../../platform/easing";
 import { FitBox } from "../../platform/fit_box";
-import { reducedMotionQuery, useMediaQuery } from "../../platform/media_queries";
+import { moreContrastQuery, reducedMotionQuery, useMediaQuery } from "../../platform/media_queries";
 import { useForcedColours } from "../../platform/system_colours";
 import { useTween } from "../../platform/tween";
 import { twoDecimals } from "../../platform/two_decimals";
@@ -13,12 +13,14 @@ import { Glyphs, Icon } from "../../theme/icons";
 import { palette, rgba } from "../../theme/palette";
 import {
   designInk,
+  moreContrastInk,
   type RingInk,
   RingPainter,
   ringShape,
   systemInk,
 } from "../ring_painter/ring_painter";
 import { RingAtRest } from "./ring_at_rest";
+import "../../theme/style";
 import "./multiplier_ring.css";
 
 export interface MultiplierRingProps {
@@ -29,6 +31,11 @@ export interface MultiplierRingProps {
   spin: AnimationController;
   /** A check is in flight: the dot follows `spin`. */
   loading: boolean;
+  /**
+   * What a screen reader reads in place of the gauge: the value and its phase, in words. The
+   * counting number itself is hidden from it, so no frame of the count is ever read.
+   */
+  spoken: string;
 }
 
 /** How long the number takes to count to a new value. */
@@ -108,14 +115,18 @@ function _naturalSize(text: string) {
  * multiplier centred on top. Fills the box its parent gives it, which must have a size of its
  * own: the ring's size follows the box, never its content.
  */
-export function MultiplierRing({ value, phase, spin, loading }: MultiplierRingProps) {
+export function MultiplierRing({ value, phase, spin, loading, spoken }: MultiplierRingProps) {
   // With less motion asked for, the number and the arc land at once, and the dot stays at 12
   // o'clock while a check is in flight: the button's spinner and label tell of the check.
   const still = useMediaQuery(reducedMotionQuery);
   const shown = useTween(value, still ? 0 : _countDuration, easeOutCubic);
   // The same colours read once for as long as the setting holds, so the painter's stay equal.
   const system = useForcedColours();
-  const ink = useMemo(() => (system ? systemInk(system) : designInk), [system]);
+  const more = useMediaQuery(moreContrastQuery);
+  const ink = useMemo(
+    () => (system ? systemInk(system) : more ? moreContrastInk : designInk),
+    [system, more],
+  );
   const crashed = phase === Phase.crashed;
   const accent = crashed ? palette.danger : palette.accentCyan;
   const box = useRef<HTMLDivElement>(null);
@@ -123,6 +134,7 @@ export function MultiplierRing({ value, phase, spin, loading }: MultiplierRingPr
   const text = twoDecimals(shown);
   return (
     <div class="multiplier-ring" ref={box}>
+      <p class="visually-hidden">{spoken}</p>
       <div class="multiplier-ring__square">
         <_RingCanvas
           progress={_progress(shown)}
@@ -152,10 +164,10 @@ export function MultiplierRing({ value, phase, spin, loading }: MultiplierRingPr
                 size={_em(_size.icon)}
                 color={rgba(accent, 0.8)}
               />
-              {/* Not live: the count would be read out on every frame. */}
-              <output
-                aria-label="Multiplier"
-                aria-live="off"
+              {/* Hidden from a screen reader, which reads `spoken` above instead. */}
+              <div
+                class="multiplier-ring__number"
+                aria-hidden="true"
                 style={{
                   display: "block",
                   whiteSpace: "nowrap",
@@ -170,7 +182,7 @@ export function MultiplierRing({ value, phase, spin, loading }: MultiplierRingPr
                 }}
               >
                 {text}
-              </output>
+              </div>
             </div>
           </FitBox>
         </div>

@@ -15,6 +15,12 @@ const _tickLines = Array.from({ length: k.tickCount }, (_, i) => {
   };
 });
 
+/** The track's two edges, each its stroke's half inside the track, as the canvas draws them. */
+const _edges = [1, -1].map(
+  (side) =>
+    `calc(${_pc(k.trackRadius + (side * k.trackWidth) / 2)} - ${(side * k.trackEdgeStroke) / 2}px)`,
+);
+
 /** Where the blur may reach: the dot's glow spills past the square on a small gauge. */
 const _reach = { x: "-50%", y: "-50%", width: "200%", height: "200%" } as const;
 
@@ -62,13 +68,25 @@ export function RingAtRest({ crashed, hidden }: { crashed: boolean; hidden: bool
           <feGaussianBlur stdDeviation={k.dotSigma} />
         </filter>
       </defs>
-      <circle cx="50%" cy="50%" r={_pc(k.glowDiscReach * r)} fill={`url(#${id}-disc)`} />
-      <g stroke={hex(palette.white)} stroke-opacity={k.tickAlpha} stroke-width={k.tickStroke}>
+      <circle
+        class="multiplier-ring__at-rest-disc"
+        cx="50%"
+        cy="50%"
+        r={_pc(k.glowDiscReach * r)}
+        fill={`url(#${id}-disc)`}
+      />
+      <g
+        class="multiplier-ring__at-rest-ticks"
+        stroke={hex(palette.white)}
+        stroke-opacity={k.tickAlpha}
+        stroke-width={k.tickStroke}
+      >
         {_tickLines.map((line, i) => (
           <line key={i} {...line} />
         ))}
       </g>
       <circle
+        class="multiplier-ring__at-rest-track"
         cx="50%"
         cy="50%"
         r={_pc(r)}
@@ -76,7 +94,26 @@ export function RingAtRest({ crashed, hidden }: { crashed: boolean; hidden: bool
         stroke={hex(palette.cardSurfaceRaised)}
         stroke-width={_pc(k.trackWidth)}
       />
+      {/* The track's edges and the dot's rim: drawn only in the user's colours (the CSS). */}
+      {_edges.map((edge) => (
+        <circle
+          key={edge}
+          class="multiplier-ring__at-rest-edge"
+          cx="50%"
+          cy="50%"
+          fill="none"
+          stroke-width={k.trackEdgeStroke}
+          style={{ r: edge }}
+        />
+      ))}
       <circle
+        class="multiplier-ring__at-rest-halo"
+        cx="50%"
+        cy={_pc(0.5 - r)}
+        style={{ r: `calc(${_pc(k.dotCoreRadius * k.trackWidth)} + ${k.dotHaloWidth}px)` }}
+      />
+      <circle
+        class="multiplier-ring__at-rest-glow"
         cx="50%"
         cy={_pc(0.5 - r)}
         r={_pc(k.dotGlowRadius * k.trackWidth)}
@@ -85,6 +122,7 @@ export function RingAtRest({ crashed, hidden }: { crashed: boolean; hidden: bool
         filter={`url(#${id}-dot)`}
       />
       <circle
+        class="multiplier-ring__at-rest-core"
         cx="50%"
         cy={_pc(0.5 - r)}
         r={_pc(k.dotCoreRadius * k.trackWidth)}

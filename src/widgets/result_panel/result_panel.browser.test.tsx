@@ -1,4 +1,4 @@
-import { cleanup, render, within } from "@testing-library/preact";
+import { cleanup, render } from "@testing-library/preact";
 import { afterEach, describe, expect, it } from "vitest";
 import { ResultPanel } from "./result_panel";
 // The panel's line height is the app's default text style, which the root carries.
@@ -18,7 +18,7 @@ function mount(message: string | undefined) {
     </div>,
   );
   const column = view.container.firstElementChild?.firstElementChild as HTMLElement;
-  const panel = within(view.container as HTMLElement).queryByRole("alert");
+  const panel = view.container.querySelector<HTMLElement>(".result-panel");
   const text = panel?.querySelector(".result-panel__message") as HTMLElement | null;
   return { column, panel, message: text };
 }

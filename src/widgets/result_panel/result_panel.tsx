@@ -6,11 +6,14 @@ export interface ResultPanelProps {
   message: string | undefined;
 }
 
-/** The card that tells what went wrong with the last check. */
+/**
+ * The card that tells what went wrong with the last check. Not a live region: the screen's
+ * announcer says the error, once, in every engine.
+ */
 export function ResultPanel({ message }: ResultPanelProps) {
   if (message === undefined) return null;
   return (
-    <section class="result-panel" role="alert">
+    <section class="result-panel">
       <h2 class="result-panel__heading">API ERROR</h2>
       <p class="result-panel__message">{message}</p>
     </section>

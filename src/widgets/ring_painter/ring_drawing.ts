@@ -2,6 +2,7 @@
 // and the frame of a spin put together from the layers kept between paints.
 import { hostTransform, type PaintSize } from "../../platform/painter";
 import { rgba as _rgba, palette } from "../../theme/palette";
+import { noInk as _nothing } from "./ring_ink";
 import {
   type DotPlace,
   dotCentre,
@@ -95,6 +96,19 @@ export function paintUnderDot(
   _ticks(ctx, g.cx, g.cy, g.w, ink.ticks);
   _track(ctx, g.cx, g.cy, g.r, g.s, ink.track);
   if (progress > 0) _valueArc(_target(ctx, size), blur, g, progress, crashed, ink);
+  if (ink.trackEdge !== _nothing) _trackEdges(ctx, g, ink.trackEdge);
+}
+
+/** Hairlines along the track's inner and outer sides, over the arc. */
+function _trackEdges(ctx: CanvasRenderingContext2D, { cx, cy, r, s }: RingGeometry, color: string) {
+  const half = ringShape.trackEdgeStroke / 2;
+  ctx.strokeStyle = color;
+  ctx.lineWidth = Math.fround(ringShape.trackEdgeStroke);
+  ctx.beginPath();
+  ctx.arc(cx, cy, r + s / 2 - half, 0, 2 * Math.PI);
+  ctx.moveTo(cx + r - s / 2 + half, cy);
+  ctx.arc(cx, cy, r - s / 2 + half, 0, 2 * Math.PI);
+  ctx.stroke();
 }
 
 function _glowDisc(
@@ -158,14 +172,17 @@ function _valueArc(
   const { ctx } = target;
   const start = -Math.PI / 2;
   const end = start + progress * 2 * Math.PI;
+  const dashed = crashed && ink.arcCrashedDashed;
   const arc = (on: CanvasRenderingContext2D, dx: number) => {
     on.lineWidth = Math.fround(s);
-    on.lineCap = "round";
+    on.lineCap = dashed ? "butt" : "round";
+    if (dashed) on.setLineDash([ringShape.crashedDash * s, ringShape.crashedGap * s]);
     on.beginPath();
     on.arc(cx + dx, cy, r, start, end);
     on.stroke();
   };
-  blur(target, ringShape.arcSigma, crashed ? ink.arcGlowCrashed : ink.arcGlow, "stroke", arc);
+  const glow = crashed ? ink.arcGlowCrashed : ink.arcGlow;
+  if (glow !== _nothing) blur(target, ringShape.arcSigma, glow, "stroke", arc);
   const colour = crashed ? ink.arcCrashed : ink.arc;
   if (typeof colour === "string") {
     ctx.strokeStyle = colour;
@@ -178,6 +195,7 @@ function _valueArc(
     ctx.strokeStyle = sweep;
   }
   arc(ctx, 0);
+  ctx.setLineDash([]);
 }
 
 /** The dot, glow and core, as `paintRing` draws it over the rest. */
@@ -212,6 +230,7 @@ export function paintDotGlow(
   blur: Blur = _shadowBlur,
 ): void {
   const color = ink.dotGlow;
+  if (color === _nothing) return;
   const radius = ringShape.dotGlowRadius * g.s;
   blur(target, ringShape.dotSigma, color, "fill", (on, dx) => _disc(on, px + dx, py, radius));
 }
@@ -223,8 +242,13 @@ export function paintDotCore(
   g: RingGeometry,
   ink: RingInk,
 ): void {
+  const core = ringShape.dotCoreRadius * g.s;
+  if (ink.dotHalo !== _nothing) {
+    ctx.fillStyle = ink.dotHalo;
+    _disc(ctx, px, py, core + ringShape.dotHaloWidth);
+  }
   ctx.fillStyle = ink.dotCore;
-  _disc(ctx, px, py, ringShape.dotCoreRadius * g.s);
+  _disc(ctx, px, py, core);
 }
 
 /**

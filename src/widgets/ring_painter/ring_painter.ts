@@ -6,7 +6,7 @@ import { designInk } from "./ring_ink";
 import { type LayeredRing, paintLayered, repaintLayered } from "./ring_layers";
 import { type RingInk, type RingInputs, ringBleed, underDot } from "./ring_shape";
 
-export { designInk, type RingSystemColours, systemInk } from "./ring_ink";
+export { designInk, moreContrastInk, type RingSystemColours, systemInk } from "./ring_ink";
 export { type BlurMethod, heldRingLayers, paintRingAfresh, paintRingDot } from "./ring_probe";
 export { type RingInk, type RingInputs, ringShape } from "./ring_shape";
 

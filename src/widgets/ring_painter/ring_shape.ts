@@ -10,14 +10,20 @@ export interface RingInk {
   readonly discCrashed: string;
   readonly ticks: string;
   readonly track: string;
+  /** Hairlines along both sides of the track, drawn over the arc; transparent for none. */
+  readonly trackEdge: string;
   /** The value arc's blurred copy under it. */
   readonly arcGlow: string;
   readonly arcGlowCrashed: string;
   /** The arc: a sweep from 12 o'clock round through these at even steps, or one colour. */
   readonly arc: string | readonly string[];
   readonly arcCrashed: string;
+  /** A crashed round's arc is broken into dashes, so that it is told apart without its hue. */
+  readonly arcCrashedDashed: boolean;
   readonly dotGlow: string;
   readonly dotCore: string;
+  /** A rim round the core, parting it from whatever it passes over; transparent for none. */
+  readonly dotHalo: string;
 }
 
 /** What the ring shows; plain values, so the drawing code needs no painter around it. */
@@ -84,6 +90,12 @@ export const ringShape = {
   dotSigma: 8,
   /** Of s. */
   dotCoreRadius: 0.36,
+  /** The dot's rim and the track's edges, in logical pixels, where an ink draws them. */
+  dotHaloWidth: 3,
+  trackEdgeStroke: 1.5,
+  /** A crashed arc's dashes and gaps, of s, where an ink breaks it. */
+  crashedDash: 0.9,
+  crashedGap: 0.6,
 } as const;
 
 /**

@@ -30,6 +30,11 @@ const _pillLooks: Readonly<Record<ConnectionStatus, { label: string; modifier: s
   [ConnectionStatus.offline]: { label: "OFFLINE", modifier: "offline" },
 };
 
+/** The badge's text for `status`, as it is shown. */
+export function statusLabel(status: ConnectionStatus): string {
+  return _pillLooks[status].label;
+}
+
 /**
  * The connection badge. Its fill and border fade to a new status's colour; the dot, the label
  * and hence the width switch at once, so the text always matches the status.
