@@ -6,6 +6,7 @@ import { checkShellSetting, shellVariable } from "./server/app_shell.ts";
 import { contentSecurityPolicyMeta } from "./server/content_security_policy.ts";
 import { demoEndpoint, demoPath } from "./server/demo_endpoint.ts";
 import { checkEndpointSetting } from "./server/endpoint_setting.ts";
+import { hostFiles } from "./server/host_files.ts";
 import { prerenderFirstDisplay } from "./server/prerender.ts";
 import { withIntegrity } from "./server/shell_integrity.ts";
 import { buildTargets } from "./server/supported_engines.ts";
@@ -81,7 +82,9 @@ export default defineConfig(({ command, mode }) => {
         define,
       }),
       demoEndpoint(),
-      contentSecurityPolicyMeta(endpoint, shellCheck.shell),
+      contentSecurityPolicyMeta(endpoint),
+      // What a host should send with the build: for Netlify and Cloudflare Pages, nginx, Caddy.
+      hostFiles(endpoint, () => outDir),
       webAppIdentityMeta(),
       VitePWA({
         // Our own small worker (src/offline/worker.ts) rather than a generated one: it does all

@@ -8,10 +8,24 @@ import { type AppShell, shellVariable } from "../server/app_shell.ts";
  * different directories may run at once (the tests' do), so Vite's one-build-at-a-time lock
  * is passed by.
  */
-export function buildRelease(outDir: string, endpoint: string, shell: AppShell = "web"): void {
+export function buildRelease(
+  outDir: string,
+  endpoint: string,
+  shell: AppShell = "web",
+  base = "/",
+): void {
   const build = spawnSync(
     resolve("node_modules/.bin/vite"),
-    ["build", "--outDir", outDir, "--emptyOutDir", "--logLevel", "warn", "--bypass-lock"],
+    [
+      "build",
+      "--outDir",
+      outDir,
+      `--base=${base}`,
+      "--emptyOutDir",
+      "--logLevel",
+      "warn",
+      "--bypass-lock",
+    ],
     { encoding: "utf8", env: { ...process.env, ROUND_API_URL: endpoint, [shellVariable]: shell } },
   );
   if (build.status !== 0) {

@@ -11,6 +11,8 @@ import {
   setUpTests,
 } from "../scripts/test_packages.ts";
 
+/** The static servers the host files are tried on, asked for whatever the engines. */
+const hosts = ["nginx-light", "caddy"];
 const all = [
   "chromium",
   "firefox-esr",
@@ -19,6 +21,7 @@ const all = [
   "xvfb",
   "xauth",
   "matchbox-window-manager",
+  ...hosts,
 ];
 
 /** A machine with `installed` (undefined: no package database), as root or not. */
@@ -77,8 +80,8 @@ describe("the tests' own setup", () => {
   });
 
   it.each([
-    [{ ENGINES: "chromium" }, ["chromium"]],
-    [{ ENGINES: "firefox" }, ["chromium", "firefox-esr"]],
+    [{ ENGINES: "chromium" }, ["chromium", ...hosts]],
+    [{ ENGINES: "firefox" }, ["chromium", "firefox-esr", ...hosts]],
     [{ CHROMIUM_PATH: "/opt/chromium", FIREFOX_PATH: "/opt/firefox" }, all.slice(2)],
     [{ ENGINES: "webkit", MINIBROWSER_PATH: "/opt/MiniBrowser" }, ["chromium", ...all.slice(3)]],
   ])("asks only for the engines chosen and the browsers not given by path: %j", (env, wanted) => {
@@ -117,9 +120,12 @@ describe("the tests' own setup", () => {
     const asRoot = process.getuid?.() === 0;
     expect(run.status).toBe(asRoot ? 0 : 1);
     const said = [
-      `dpkg-query -W -f ${dpkgFormat} chromium firefox-esr`,
+      `dpkg-query -W -f ${dpkgFormat} chromium firefox-esr ${hosts.join(" ")}`,
       ...(asRoot
-        ? ["noninteractive apt-get update", "noninteractive apt-get install -y firefox-esr"]
+        ? [
+            "noninteractive apt-get update",
+            `noninteractive apt-get install -y firefox-esr ${hosts.join(" ")}`,
+          ]
         : []),
     ];
     expect(readFileSync(log, "utf8")).toBe(`${said.join("\n")}\n`);
