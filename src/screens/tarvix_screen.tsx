@@ -189,20 +189,22 @@ export function TarvixScreen(props: TarvixScreenProps) {
       <div class="screen__glow" />
       {_stars}
       <div class="screen__content">
-        <TopBar status={state.connectionStatus} />
-        <div class="screen__ring">
-          <MultiplierRing
-            value={state.ringValue}
-            phase={state._phase}
-            spin={state._spin}
-            loading={loading}
-          />
+        <div class="screen__layout">
+          <TopBar status={state.connectionStatus} />
+          <div class="screen__ring">
+            <MultiplierRing
+              value={state.ringValue}
+              phase={state._phase}
+              spin={state._spin}
+              loading={loading}
+            />
+          </div>
+          {error !== undefined && <ResultPanel message={error} />}
+          {error !== undefined && _gap12}
+          <InfoRow items={items} />
+          {_gap14}
+          <ActionButton loading={loading} onPressed={state._check} />
         </div>
-        {error !== undefined && <ResultPanel message={error} />}
-        {error !== undefined && _gap12}
-        <InfoRow items={items} />
-        {_gap14}
-        <ActionButton loading={loading} onPressed={state._check} />
       </div>
       <p class="screen__announcer" aria-live="polite" aria-atomic="true">
         {state.announcement}

@@ -23,8 +23,12 @@ export const Glyphs = {
 
 export interface IconProps {
   glyph: Glyph;
-  /** Width and height in logical pixels. */
-  size: number;
+  /**
+   * Width and height: a number is logical pixels at the design's text size, which grow with the
+   * user's text setting as the text beside the icon does (a rem is 16 of them); a string is any
+   * CSS length, for an icon sized by the text it stands with (`em`).
+   */
+  size: number | string;
   /** Any CSS colour; the current text colour when left out. */
   color?: string;
   class?: string;
@@ -32,16 +36,15 @@ export interface IconProps {
 
 /** A rounded Material icon as inline SVG: no font to load, crisp at every pixel ratio. */
 export function Icon({ glyph, size, color = "currentColor", class: className }: IconProps) {
+  const side = typeof size === "number" ? `${size / 16}rem` : size;
   return (
     <svg
       class={className}
-      width={size}
-      height={size}
       viewBox="0 0 24 24"
       fill={color}
       aria-hidden="true"
       focusable="false"
-      style={{ display: "block", flex: "none" }}
+      style={{ display: "block", flex: "none", width: side, height: side }}
     >
       <path d={glyph} />
     </svg>

@@ -15,10 +15,15 @@ export interface InfoRowProps {
   items: readonly InfoItem[];
 }
 
-/** Cards side by side in equal shares of the width, whatever their content. */
+/**
+ * Cards side by side in equal shares of the width, one above the other where a share would cut
+ * the longest value (info_row.css).
+ */
 export function InfoRow({ items }: InfoRowProps) {
+  // The longest value, in its characters, all of one width: every card asks room for it.
+  const chars = Math.max(0, ...items.map((item) => [...item.value].length));
   return (
-    <div class="info-row">
+    <div class="info-row" style={{ "--info-row-value-chars": chars }}>
       {items.map((item, index) => (
         <_InfoCard key={index} item={item} />
       ))}
@@ -33,8 +38,7 @@ function _InfoCard({ item }: { item: InfoItem }) {
       <div class="info-row__tile">
         <Icon glyph={item.icon} size={18} color={rgba(palette.accentCyan)} />
       </div>
-      {/* How wide the value is, in its characters, all of one width (info_row.css). */}
-      <div class="info-row__text" style={{ "--info-row-value-chars": [...item.value].length }}>
+      <div class="info-row__text">
         <span class="info-row__label">{item.label}</span>
         <span class="info-row__value">{item.value}</span>
       </div>

@@ -11,7 +11,13 @@ import { useTween } from "../../platform/tween";
 import { twoDecimals } from "../../platform/two_decimals";
 import { Glyphs, Icon } from "../../theme/icons";
 import { palette, rgba } from "../../theme/palette";
-import { designInk, type RingInk, RingPainter, systemInk } from "../ring_painter/ring_painter";
+import {
+  designInk,
+  type RingInk,
+  RingPainter,
+  ringShape,
+  systemInk,
+} from "../ring_painter/ring_painter";
 import { RingAtRest } from "./ring_at_rest";
 import "./multiplier_ring.css";
 
@@ -39,7 +45,12 @@ function _progress(x: number): number {
   return Math.min(1, Math.max(0, y));
 }
 
-/** The centre block's lengths, in logical pixels; the line height is of the number's size. */
+/**
+ * The centre block's lengths at the design's size, in logical pixels; the line height is of the
+ * number's size. On the page each is written in the number's ems, so that the whole block grows
+ * as one with the user's text setting (a text zoom) and with a tablet's ring, and, scaled down to
+ * fit its square, keeps its proportions: enlarged text never makes the number smaller.
+ */
 const _size = {
   icon: 24,
   gap: 8,
@@ -47,27 +58,49 @@ const _size = {
   letterSpacing: -2.5,
   lineHeight: 1.05,
   surround: 48,
+  glow: 28,
 } as const;
 
+/** A length of the design, in the number's ems. */
+const _em = (px: number) => `${px / _size.number}em`;
+
 /**
- * The empty space round the stack, as CSS in the number's font: the design's 48 px at the
- * design's size of the number, and half as much again as the number grows beyond it. The user's
- * text setting enlarges the number (a text zoom) but neither the ring nor a length in pixels, and
- * the block scaled down to fit the square must still keep the number inside the track.
+ * How far from the square's centre, as a share of its side, the number's farthest corner may
+ * lie: half a track's width inside the track's inner edge, clear of the dot that runs on it.
  */
-const _surround = `max(${_size.surround}px, ${_size.surround}px + 1.5 * (1em - ${_size.number}px))`;
+const _clearOfTrack = ringShape.trackRadius - ringShape.trackWidth;
+
+/**
+ * The number's corners farthest from the centre lie half its line's width to each side and,
+ * the stack being centred, half the stack's height below: the reach is their distance from the
+ * centre over the share of the side they may take, the least side of a square the number fits
+ * in clear of the track at its natural size. A hypotenuse as a / cos(atan2(b, a)), from lengths
+ * registered as such (multiplier_ring.css), which every engine then works out in pixels.
+ */
+function _reachStyle(text: string) {
+  const n = text.length;
+  const halfLine = `calc((${n}ch - ${(n * -_size.letterSpacing) / _size.number}em) / 2)`;
+  const drop = _em((_size.icon + _size.gap + _size.lineHeight * _size.number) / 2);
+  return {
+    "--multiplier-ring-half-line": halfLine,
+    "--multiplier-ring-drop": drop,
+    "--multiplier-ring-reach": `calc(var(--multiplier-ring-half-line) / cos(atan2(var(--multiplier-ring-drop), var(--multiplier-ring-half-line))) / ${_clearOfTrack})`,
+  } as const;
+}
 
 /**
  * The centre block's natural size as CSS lengths in the number's font: every character of a
- * monospaced font is a figure wide (`1ch`), and each is followed by the letter spacing.
+ * monospaced font is a figure wide (`1ch`), and each is followed by the letter spacing. It is
+ * at least the reach wide, so that its fit keeps the number clear of the track.
  */
 function _naturalSize(text: string) {
   const n = text.length;
-  const line = `${n}ch - ${-n * _size.letterSpacing}px`;
-  const stack = `${_size.icon + _size.gap}px + ${_size.lineHeight}em`;
+  const line = `${n}ch - ${(n * -_size.letterSpacing) / _size.number}em`;
+  const stack = `${_em(_size.icon + _size.gap)} + ${_size.lineHeight}em`;
+  const surround = _em(_size.surround);
   return {
-    width: `calc(2 * ${_surround} + max(${_size.icon}px, ${line}))`,
-    height: `calc(2 * ${_surround} + ${stack})`,
+    width: `max(calc(2 * ${surround} + max(${_em(_size.icon)}, ${line})), var(--multiplier-ring-reach, 0px))`,
+    height: `calc(2 * ${surround} + ${stack})`,
   };
 }
 
@@ -102,47 +135,45 @@ export function MultiplierRing({ value, phase, spin, loading }: MultiplierRingPr
         />
         {/* The number's font, so that the fit's `ch` is its figures' width. */}
         <div
-          style={{
-            position: "absolute",
-            inset: 0,
-            fontFamily: "monospace",
-            fontSize: `${_size.number}px`,
-          }}
+          class="multiplier-ring__centre"
+          style={{ "--multiplier-ring-number": `${_size.number}px`, ..._reachStyle(text) }}
         >
           <FitBox natural={_naturalSize(text)}>
-            <div
-              style={{
-                padding: _surround,
-                display: "flex",
-                flexDirection: "column",
-                alignItems: "center",
-                gap: `${_size.gap}px`,
-              }}
-            >
-              <Icon
-                glyph={crashed ? Glyphs.flightLand : Glyphs.flightTakeoff}
-                size={_size.icon}
-                color={rgba(accent, 0.8)}
-              />
-              {/* Not live: the count would be read out on every frame. */}
-              <output
-                aria-label="Multiplier"
-                aria-live="off"
+            <div class="multiplier-ring__reach">
+              <div
                 style={{
-                  display: "block",
-                  whiteSpace: "nowrap",
-                  fontFamily: "monospace",
-                  fontFeatureSettings: '"tnum" 1',
-                  fontSize: `${_size.number}px`,
-                  fontWeight: 800,
-                  letterSpacing: `${_size.letterSpacing}px`,
-                  lineHeight: _size.lineHeight,
-                  color: rgba(crashed ? palette.danger : palette.lightText),
-                  textShadow: `0 0 28px ${rgba(accent, 0.55)}`,
+                  padding: _em(_size.surround),
+                  display: "flex",
+                  flexDirection: "column",
+                  alignItems: "center",
+                  gap: _em(_size.gap),
                 }}
               >
-                {text}
-              </output>
+                <Icon
+                  glyph={crashed ? Glyphs.flightLand : Glyphs.flightTakeoff}
+                  size={_em(_size.icon)}
+                  color={rgba(accent, 0.8)}
+                />
+                {/* Not live: the count would be read out on every frame. */}
+                <output
+                  aria-label="Multiplier"
+                  aria-live="off"
+                  style={{
+                    display: "block",
+                    whiteSpace: "nowrap",
+                    fontFamily: "monospace",
+                    fontFeatureSettings: '"tnum" 1',
+                    fontSize: "1em",
+                    fontWeight: 800,
+                    letterSpacing: _em(_size.letterSpacing),
+                    lineHeight: _size.lineHeight,
+                    color: rgba(crashed ? palette.danger : palette.lightText),
+                    textShadow: `0 0 ${_em(_size.glow)} ${rgba(accent, 0.55)}`,
+                  }}
+                >
+                  {text}
+                </output>
+              </div>
             </div>
           </FitBox>
         </div>
