@@ -11,7 +11,13 @@ import { prerenderFirstDisplay } from "./server/prerender.ts";
 import { withIntegrity } from "./server/shell_integrity.ts";
 import { buildTargets } from "./server/supported_engines.ts";
 import { pageColour, themeStyle } from "./server/theme_style.ts";
-import { webAppDescription, webAppIdentityMeta, webAppName } from "./server/web_app_identity.ts";
+import {
+  manifestScreenshots,
+  webAppCategories,
+  webAppDescription,
+  webAppIdentityMeta,
+  webAppName,
+} from "./server/web_app_identity.ts";
 import { workerFile } from "./src/offline/contract.ts";
 
 /**
@@ -106,6 +112,8 @@ export default defineConfig(({ command, mode }) => {
           theme_color: pageColour,
           lang: "en-US",
           dir: "ltr",
+          categories: webAppCategories,
+          screenshots: manifestScreenshots,
           icons: [
             { src: "icons/icon-192.png", sizes: "192x192", type: "image/png", purpose: "any" },
             { src: "icons/icon-512.png", sizes: "512x512", type: "image/png", purpose: "any" },
@@ -124,6 +132,8 @@ export default defineConfig(({ command, mode }) => {
           // The app shell, its font and its icons; never an answer of the endpoint. The plugin
           // lists the manifest itself, so the pattern leaves it out rather than list it twice.
           globPatterns: ["**/*.{html,js,css,woff2,svg,png}"],
+          // Read by the install dialog alone, never by the app.
+          globIgnores: ["screenshots/**"],
           manifestTransforms: [
             async (entries) => ({ manifest: await withIntegrity(entries, outDir) }),
           ],

@@ -13,8 +13,11 @@ const enginePackages = {
 
 type EngineName = keyof typeof enginePackages;
 
-/** The static servers the build's host files are tried on (e2e/host_files.test.ts). */
-const hostPackages = ["nginx-light", "caddy"];
+/**
+ * Asked for whatever the engines: the static servers the build's host files are tried on
+ * (e2e/host_files.test.ts), and Java for the HTML checker (e2e/valid_html.test.ts).
+ */
+const toolPackages = ["nginx-light", "caddy", "default-jre-headless"];
 
 /** A browser named by its path in the environment comes from there, not from its package. */
 const ownPath: Record<string, string> = {
@@ -31,7 +34,7 @@ export function requiredPackages(env: Record<string, string | undefined>): strin
     .filter((name): name is EngineName => name in enginePackages);
   const wanted = new Set<string>(enginePackages.chromium);
   for (const engine of engines) for (const name of enginePackages[engine]) wanted.add(name);
-  for (const name of hostPackages) wanted.add(name);
+  for (const name of toolPackages) wanted.add(name);
   return [...wanted].filter((name) => {
     const variable = ownPath[name];
     return variable === undefined || !env[variable];

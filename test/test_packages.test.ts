@@ -11,8 +11,8 @@ import {
   setUpTests,
 } from "../scripts/test_packages.ts";
 
-/** The static servers the host files are tried on, asked for whatever the engines. */
-const hosts = ["nginx-light", "caddy"];
+/** The static servers the host files are tried on and Java, asked for whatever the engines. */
+const hosts = ["nginx-light", "caddy", "default-jre-headless"];
 const all = [
   "chromium",
   "firefox-esr",
