@@ -129,11 +129,12 @@ export default defineConfig(({ command, mode }) => {
           // A classic script, as src/offline/register.ts registers it. Built as one, the worker
           // needs no option to keep its modules in one file.
           rollupFormat: "iife",
-          // The app shell, its font and its icons; never an answer of the endpoint. The plugin
+          // The app shell, its font and its icon; never an answer of the endpoint. The plugin
           // lists the manifest itself, so the pattern leaves it out rather than list it twice.
           globPatterns: ["**/*.{html,js,css,woff2,svg,png}"],
-          // Read by the install dialog alone, never by the app.
-          globIgnores: ["screenshots/**"],
+          // Read when the app is installed, online, and kept by the system from then on: the
+          // launcher icons and the install dialog's pictures. The page's own icon stays.
+          globIgnores: ["screenshots/**", "icons/**"],
           manifestTransforms: [
             async (entries) => ({ manifest: await withIntegrity(entries, outDir) }),
           ],

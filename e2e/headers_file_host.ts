@@ -75,6 +75,8 @@ const compressible = [".html", ".js", ".css", ".svg", ".webmanifest", ".txt"];
 export async function startHeadersFileHost(
   certificate: TestCertificate,
   root: string,
+  /** Told of every answer: its path and the bytes of its body as sent. */
+  sent: (path: string, bytes: number) => void = () => {},
 ): Promise<{ origin: string; close(): Promise<void> }> {
   const rules = readHeadersFile(await readFile(join(root, "_headers"), "utf8"));
   const server: Server = createServer(certificate, async (req, res) => {
@@ -95,13 +97,16 @@ export async function startHeadersFileHost(
       };
       for (const [name, value] of headersOf(rules, path)) headers[name] = value;
       if (req.headers["if-none-match"] === tag) {
+        sent(path, 0);
         res.writeHead(304, headers).end();
         return;
       }
       const gzip =
         compressible.includes(ext) && /\bgzip\b/.test(req.headers["accept-encoding"] ?? "");
       if (gzip) headers["content-encoding"] = "gzip";
-      res.writeHead(200, headers).end(gzip ? gzipSync(bytes) : bytes);
+      const body = gzip ? gzipSync(bytes) : bytes;
+      sent(path, body.length);
+      res.writeHead(200, headers).end(body);
       return;
     }
     const notFound: Record<string, string> = { "content-type": "text/plain" };

@@ -50,7 +50,10 @@ async function fetchChecked(
   cache: RequestCache,
 ): Promise<Response> {
   const integrity = check?.kind === "hashed" ? { integrity: check.integrity } : {};
-  const response = await fetch(new Request(url, { cache, ...integrity }));
+  // The app's page as the page itself was fetched: at the site's address, which every host
+  // answers with it, and whose copy the browser has from the visit.
+  const from = url === shell.page ? scope.href : url;
+  const response = await fetch(new Request(from, { cache, ...integrity }));
   if (!response.ok) throw new Error(`${url} answered ${response.status}`);
   if (!response.redirected && (check === undefined || check.kind === "hashed")) return response;
   const body = new Uint8Array(await response.arrayBuffer());

@@ -237,6 +237,8 @@ function _placedStyle({ size, offset }: _Placement) {
     width: `${store.width / r}px`,
     height: `${store.height / r}px`,
     pointerEvents: "none",
+    // Over the first frame's hidden, the box's own: an ancestor hidden hides it too.
+    visibility: "inherit",
   } as const;
 }
 
@@ -266,9 +268,15 @@ const _boxStyle = {
   height: "100%",
 } as const;
 
-/** Past its box by `bleed` layout pixels on every side; it takes no touch meant for another. */
+/**
+ * Past its box by `bleed` layout pixels on every side; it takes no touch meant for another.
+ * Hidden: a canvas not placed yet holds no picture (the first one is painted as it is placed),
+ * and the page's first frame, which has no script to place it, shows the ring's stand-in. A
+ * hidden box is none that moves when script places it: the page shifts no layout.
+ */
 function _overhangingStyle(bleed: number) {
   return {
+    visibility: "hidden",
     display: "block",
     position: "absolute",
     left: `${-bleed}px`,
