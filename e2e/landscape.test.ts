@@ -6,9 +6,9 @@ import { expect, type Simulator, test } from "./fixtures.ts";
  * its canvas's edge, at fractional and whole pixel ratios.
  */
 const shortWindows = [
-  { width: 915, height: 412, ratio: 2.625 },
-  { width: 740, height: 360, ratio: 3 },
-  { width: 1280, height: 480, ratio: 1.5 },
+  { width: 915, height: 300, ratio: 2.625 },
+  { width: 740, height: 300, ratio: 3 },
+  { width: 1280, height: 320, ratio: 1.5 },
 ] as const;
 
 type Box = { x: number; y: number; width: number; height: number };

@@ -179,7 +179,7 @@ for (const { percent, windows } of sizes) {
 test.describe("a window too short for the ring, at the design's text size", () => {
   test.use({ viewport: { width: 915, height: 300 } });
 
-  test("with the error panel the ring has no room and its canvas shows nothing", async ({
+  test("with the error panel the ring keeps a readable size beside the rest, and is drawn", async ({
     page,
     simulator,
   }) => {
@@ -193,9 +193,12 @@ test.describe("a window too short for the ring, at the design's text size", () =
     await expect(page.locator(screen.buttonLabel)).toHaveText("Predict");
     await page.locator(screen.button).tap();
     await page.locator(screen.panelHeading).waitFor();
-    // The picture goes once the ring's box has been measured at no size: wait for that.
+    // The gauge sits beside the panel, the cards and the button, at its least side or more.
     await expect
-      .poll(() => page.evaluate(readGauge, screen))
-      .toMatchObject({ side: 0, ringInk: 0 });
+      .poll(async () => (await page.evaluate(readGauge, screen)).ringInk)
+      .toBeGreaterThan(0);
+    const gauge = await page.evaluate(readGauge, screen);
+    expect(gauge.side, JSON.stringify(gauge)).toBeGreaterThanOrEqual(160);
+    expect(gauge.farthest, JSON.stringify(gauge)).toBeLessThanOrEqual(innerEdge * gauge.side);
   });
 });

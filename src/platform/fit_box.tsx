@@ -11,15 +11,21 @@ export interface FitBoxProps {
    * first frame. An engine without CSS trigonometry shows it unscaled until then.
    */
   natural?: { readonly width: string; readonly height: string };
+  /**
+   * Optional: the least width, as a CSS length in the box's font, the content is fitted as if
+   * it had; its own layout is left as it is.
+   */
+  least?: string;
 }
 
 /**
  * Fills its box and shows its content centred at the content's natural size, scaled down
  * uniformly when that size does not fit the box, and never scaled up.
  */
-export function FitBox({ children, natural }: FitBoxProps) {
+export function FitBox({ children, natural, least }: FitBoxProps) {
   const boxRef = useRef<HTMLDivElement>(null);
   const contentRef = useRef<HTMLDivElement>(null);
+  const leastRef = useRef<HTMLDivElement>(null);
   const [scale, setScale] = useState<number | undefined>(undefined);
 
   useLayoutEffect(() => {
@@ -29,23 +35,30 @@ export function FitBox({ children, natural }: FitBoxProps) {
     // Layout sizes, which a transform leaves alone: our own scale must not feed back into them.
     let boxSize: { width: number; height: number } | undefined;
     let contentSize: { width: number; height: number } | undefined;
+    let leastWidth = 0;
     const sizes = new ResizeObserver((entries) => {
       for (const entry of entries) {
         const size = entry.borderBoxSize[0];
         if (!size) continue;
         const measured = { width: size.inlineSize, height: size.blockSize };
         if (entry.target === box) boxSize = measured;
-        else contentSize = measured;
+        else if (entry.target === content) contentSize = measured;
+        else leastWidth = measured.width;
       }
-      if (boxSize && contentSize) setScale(_fitScale(boxSize, contentSize));
+      if (boxSize && contentSize) {
+        const fitted = { ...contentSize, width: Math.max(contentSize.width, leastWidth) };
+        setScale(_fitScale(boxSize, fitted));
+      }
     });
     sizes.observe(box);
     sizes.observe(content);
+    if (leastRef.current) sizes.observe(leastRef.current);
     return () => sizes.disconnect();
   }, []);
 
   return (
     <div ref={boxRef} style={_boxStyle}>
+      {least !== undefined && <div ref={leastRef} style={_leastStyle(least)} />}
       <div ref={contentRef} style={_centredStyle}>
         {scale === undefined && natural ? (
           <div class="fit-box__by-css" style={_naturalStyle(natural)}>
@@ -79,6 +92,11 @@ const _centredStyle = {
   // beside what shows goes to what lies there (the content below takes its own, scaled).
   pointerEvents: "none",
 } as const;
+
+/** A width measured and nothing else: it takes no room, shows nothing and takes no touch. */
+function _leastStyle(width: string) {
+  return { position: "absolute", width, height: 0, visibility: "hidden" } as const;
+}
 
 /** The content's natural size, from which its stylesheet fits it until script has measured it. */
 function _naturalStyle({ width, height }: { width: string; height: string }) {

@@ -68,14 +68,13 @@ const _em = (px: number) => `${px / _size.number}em`;
  * How far from the square's centre, as a share of its side, the number's farthest corner may
  * lie: half a track's width inside the track's inner edge, clear of the dot that runs on it.
  */
-const _clearOfTrack = ringShape.trackRadius - ringShape.trackWidth;
+const _clearOfTrack = Number((ringShape.trackRadius - ringShape.trackWidth).toFixed(4));
 
 /**
  * The number's corners farthest from the centre lie half its line's width to each side and,
  * the stack being centred, half the stack's height below: the reach is their distance from the
  * centre over the share of the side they may take, the least side of a square the number fits
- * in clear of the track at its natural size. A hypotenuse as a / cos(atan2(b, a)), from lengths
- * registered as such (multiplier_ring.css), which every engine then works out in pixels.
+ * in clear of the track at its natural size (worked out in multiplier_ring.css).
  */
 function _reachStyle(text: string) {
   const n = text.length;
@@ -84,7 +83,7 @@ function _reachStyle(text: string) {
   return {
     "--multiplier-ring-half-line": halfLine,
     "--multiplier-ring-drop": drop,
-    "--multiplier-ring-reach": `calc(var(--multiplier-ring-half-line) / cos(atan2(var(--multiplier-ring-drop), var(--multiplier-ring-half-line))) / ${_clearOfTrack})`,
+    "--multiplier-ring-clear": _clearOfTrack,
   } as const;
 }
 
@@ -138,42 +137,40 @@ export function MultiplierRing({ value, phase, spin, loading }: MultiplierRingPr
           class="multiplier-ring__centre"
           style={{ "--multiplier-ring-number": `${_size.number}px`, ..._reachStyle(text) }}
         >
-          <FitBox natural={_naturalSize(text)}>
-            <div class="multiplier-ring__reach">
-              <div
+          <FitBox natural={_naturalSize(text)} least="var(--multiplier-ring-reach, 0px)">
+            <div
+              style={{
+                padding: _em(_size.surround),
+                display: "flex",
+                flexDirection: "column",
+                alignItems: "center",
+                gap: _em(_size.gap),
+              }}
+            >
+              <Icon
+                glyph={crashed ? Glyphs.flightLand : Glyphs.flightTakeoff}
+                size={_em(_size.icon)}
+                color={rgba(accent, 0.8)}
+              />
+              {/* Not live: the count would be read out on every frame. */}
+              <output
+                aria-label="Multiplier"
+                aria-live="off"
                 style={{
-                  padding: _em(_size.surround),
-                  display: "flex",
-                  flexDirection: "column",
-                  alignItems: "center",
-                  gap: _em(_size.gap),
+                  display: "block",
+                  whiteSpace: "nowrap",
+                  fontFamily: "monospace",
+                  fontFeatureSettings: '"tnum" 1',
+                  fontSize: "1em",
+                  fontWeight: 800,
+                  letterSpacing: _em(_size.letterSpacing),
+                  lineHeight: _size.lineHeight,
+                  color: rgba(crashed ? palette.danger : palette.lightText),
+                  textShadow: `0 0 ${_em(_size.glow)} ${rgba(accent, 0.55)}`,
                 }}
               >
-                <Icon
-                  glyph={crashed ? Glyphs.flightLand : Glyphs.flightTakeoff}
-                  size={_em(_size.icon)}
-                  color={rgba(accent, 0.8)}
-                />
-                {/* Not live: the count would be read out on every frame. */}
-                <output
-                  aria-label="Multiplier"
-                  aria-live="off"
-                  style={{
-                    display: "block",
-                    whiteSpace: "nowrap",
-                    fontFamily: "monospace",
-                    fontFeatureSettings: '"tnum" 1',
-                    fontSize: "1em",
-                    fontWeight: 800,
-                    letterSpacing: _em(_size.letterSpacing),
-                    lineHeight: _size.lineHeight,
-                    color: rgba(crashed ? palette.danger : palette.lightText),
-                    textShadow: `0 0 ${_em(_size.glow)} ${rgba(accent, 0.55)}`,
-                  }}
-                >
-                  {text}
-                </output>
-              </div>
+                {text}
+              </output>
             </div>
           </FitBox>
         </div>
