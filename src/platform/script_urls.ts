@@ -36,12 +36,14 @@ function _made(): { createScriptURL(url: string): unknown } | null {
     const types = (globalThis as { trustedTypes?: TrustedTypesLike }).trustedTypes;
     const admitted = new Set(_admitted);
     _policy =
-      types?.createPolicy(scriptUrlPolicyName, {
-        createScriptURL(url) {
-          if (admitted.has(url)) return url;
-          throw new TypeError(`${url} is not a script this page starts`);
-        },
-      }) ?? null;
+      types && typeof types.createPolicy === "function"
+        ? types.createPolicy(scriptUrlPolicyName, {
+            createScriptURL(url) {
+              if (admitted.has(url)) return url;
+              throw new TypeError(`${url} is not a script this page starts`);
+            },
+          })
+        : null;
   }
   return _policy;
 }
