@@ -10,7 +10,7 @@ import {
   hostFolder,
   nginxFile,
 } from "../server/host_files.ts";
-import { headersFor, subPathRedirect } from "../server/host_rules.ts";
+import { headersFor, immutable, subPathRedirect } from "../server/host_rules.ts";
 import { makeTestCertificate, type TestCertificate } from "../server/test_certificate.ts";
 import { expect, test } from "./fixtures.ts";
 import { startHeadersFileHost } from "./headers_file_host.ts";
@@ -119,6 +119,8 @@ for (const [name, { base, start }] of Object.entries(hosts)) {
         expect(new URL(response.headers.get("location") ?? "", host.origin).pathname).toBe(
           redirect.to,
         );
+        // Kept by the browser, so that the address without its slash opens offline too.
+        expect(response.headers.get("cache-control")).toBe(immutable);
       }
     });
 
