@@ -76,14 +76,24 @@ function readCell(s: typeof screen): Cell {
     .map((x) => `${x.name} ${JSON.stringify(x)}`);
 
   const button = document.querySelector(s.button) as HTMLElement;
+  const inWindow = () => {
+    const r = button.getBoundingClientRect();
+    return (
+      r.top >= -0.5 &&
+      r.left >= -0.5 &&
+      r.bottom <= window.innerHeight + 0.5 &&
+      r.right <= window.innerWidth + 0.5
+    );
+  };
   const top = scroller.scrollTop;
-  button.scrollIntoView({ block: "nearest", inline: "nearest" });
+  // In view as it stands, or once scrolled to, where the user can scroll.
+  const userScrolls = ["auto", "scroll"].includes(getComputedStyle(scroller).overflowY);
+  let buttonReached = inWindow();
+  if (!buttonReached && userScrolls) {
+    button.scrollIntoView({ block: "nearest", inline: "nearest" });
+    buttonReached = inWindow();
+  }
   const br = button.getBoundingClientRect();
-  const buttonReached =
-    br.top >= -0.5 &&
-    br.left >= -0.5 &&
-    br.bottom <= window.innerHeight + 0.5 &&
-    br.right <= window.innerWidth + 0.5;
   scroller.scrollTop = top;
 
   const number = document.querySelector(s.number) as HTMLElement;

@@ -1,4 +1,5 @@
-import { useContext, useLayoutEffect, useState } from "preact/hooks";
+import type { RefObject } from "preact";
+import { useContext, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { type RoundApi, RoundApiException } from "../api/round_api";
 import { ConnectionStatus } from "../models/connection_status";
 import { Phase, type RoundResult } from "../models/round_result";
@@ -177,6 +178,8 @@ export function TarvixScreen(props: TarvixScreenProps) {
   state.widget = props;
   useStore(state);
   useLayoutEffect(() => () => state.dispose(), [state]);
+  const content = useRef<HTMLDivElement>(null);
+  useScrollsWhenTaller(content);
 
   const error = state._error;
   const loading = state._loading;
@@ -188,7 +191,7 @@ export function TarvixScreen(props: TarvixScreenProps) {
     <main class="screen">
       <div class="screen__glow" />
       {_stars}
-      <div class="screen__content">
+      <div class="screen__content" ref={content}>
         <div class="screen__layout">
           <TopBar status={state.connectionStatus} />
           <div class="screen__ring">
@@ -211,6 +214,26 @@ export function TarvixScreen(props: TarvixScreenProps) {
       </p>
     </main>
   );
+}
+
+/**
+ * Lets the content layer scroll while what it holds is taller than it is (a short window, a
+ * panel, enlarged text), and back at the top otherwise.
+ */
+function useScrollsWhenTaller(content: RefObject<HTMLDivElement | null>): void {
+  useLayoutEffect(() => {
+    const layer = content.current;
+    const held = layer?.firstElementChild;
+    if (!layer || !held) return;
+    const sizes = new ResizeObserver(() => {
+      const taller = held.getBoundingClientRect().height > layer.clientHeight + 0.5;
+      if (!taller) layer.scrollTop = 0;
+      layer.classList.toggle("screen__content--scrolls", taller);
+    });
+    sizes.observe(layer);
+    sizes.observe(held);
+    return () => sizes.disconnect();
+  }, [content]);
 }
 
 // Constant elements: the same on every render, so a state change neither rebuilds nor
