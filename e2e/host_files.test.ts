@@ -1,5 +1,7 @@
+import { createHash, createPublicKey } from "node:crypto";
 import { readdir, readFile } from "node:fs/promises";
 import { join, relative, resolve } from "node:path";
+import { chromium } from "@playwright/test";
 import { Agent, fetch } from "undici";
 import { buildRelease } from "../scripts/release_build.ts";
 import { demoPath } from "../server/demo_endpoint.ts";
@@ -12,6 +14,7 @@ import {
 } from "../server/host_files.ts";
 import { headersFor, immutable, subPathRedirect } from "../server/host_rules.ts";
 import { makeTestCertificate, type TestCertificate } from "../server/test_certificate.ts";
+import { chromiumPath } from "../test/chromium.ts";
 import { expect, test } from "./fixtures.ts";
 import { startHeadersFileHost } from "./headers_file_host.ts";
 import { startPackagedServer } from "./packaged_servers.ts";
@@ -163,4 +166,36 @@ test("the header test reads the policy the page carries, with what only a header
   expect(header.replace(/ 'sha256-[^']+'/g, "").replace("; frame-ancestors 'none'", "")).toBe(
     inPage,
   );
+});
+
+test("a first visit downloads each file once, the worker's install included", async () => {
+  // A browser that trusts the host's certificate as a real one: over a certificate it only
+  // lets pass, Chromium keeps nothing in its cache, and every file would come again.
+  const key = createPublicKey(certificate.cert).export({ type: "spki", format: "der" });
+  const spki = createHash("sha256").update(key).digest("base64");
+  const browser = await chromium.launch({
+    executablePath: chromiumPath,
+    args: [`--ignore-certificate-errors-spki-list=${spki}`],
+  });
+  const sent: [string, number][] = [];
+  const host = await startHeadersFileHost(certificate, rootBuild, (path, bytes) =>
+    sent.push([path, bytes]),
+  );
+  try {
+    const page = await (await browser.newContext()).newPage();
+    await page.goto(host.origin);
+    await expect
+      .poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state ?? "none"), {
+        timeout: 30_000,
+      })
+      .toBe("activated");
+    await page.waitForLoadState("networkidle");
+    // A second answer for a path is a revalidation the host answered without a body, or none.
+    const again = sent.filter(([path], i) => sent.findIndex(([p]) => p === path) !== i);
+    expect(again.filter(([, bytes]) => bytes > 0)).toEqual([]);
+    expect(sent.map(([path]) => path)).toContain("/sw.js");
+  } finally {
+    await browser.close();
+    await host.close();
+  }
 });
