@@ -1,7 +1,8 @@
 import { createHash, createPublicKey } from "node:crypto";
-import { readdir, readFile } from "node:fs/promises";
+import { cp, mkdtemp, readdir, readFile, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
 import { join, relative, resolve } from "node:path";
-import { chromium } from "@playwright/test";
+import { chromium, type Page } from "@playwright/test";
 import { Agent, fetch } from "undici";
 import { buildRelease } from "../scripts/release_build.ts";
 import { demoPath } from "../server/demo_endpoint.ts";
@@ -168,15 +169,26 @@ test("the header test reads the policy the page carries, with what only a header
   );
 });
 
-test("a first visit downloads each file once, the worker's install included", async () => {
-  // A browser that trusts the host's certificate as a real one: over a certificate it only
-  // lets pass, Chromium keeps nothing in its cache, and every file would come again.
+/** A browser that trusts the host's certificate as a real one, so that it keeps what it fetches. */
+async function trustingBrowser() {
+  // Over a certificate it only lets pass, Chromium keeps nothing in its cache.
   const key = createPublicKey(certificate.cert).export({ type: "spki", format: "der" });
   const spki = createHash("sha256").update(key).digest("base64");
-  const browser = await chromium.launch({
+  return chromium.launch({
     executablePath: chromiumPath,
     args: [`--ignore-certificate-errors-spki-list=${spki}`],
   });
+}
+
+const activated = (page: Page) =>
+  expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state ?? "none"), {
+      timeout: 30_000,
+    })
+    .toBe("activated");
+
+test("a first visit downloads each file once, the worker's install included", async () => {
+  const browser = await trustingBrowser();
   const sent: [string, number][] = [];
   const host = await startHeadersFileHost(certificate, rootBuild, (path, bytes) =>
     sent.push([path, bytes]),
@@ -184,11 +196,7 @@ test("a first visit downloads each file once, the worker's install included", as
   try {
     const page = await (await browser.newContext()).newPage();
     await page.goto(host.origin);
-    await expect
-      .poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state ?? "none"), {
-        timeout: 30_000,
-      })
-      .toBe("activated");
+    await activated(page);
     await page.waitForLoadState("networkidle");
     // A second answer for a path is a revalidation the host answered without a body, or none.
     const again = sent.filter(([path], i) => sent.findIndex(([p]) => p === path) !== i);
@@ -197,5 +205,35 @@ test("a first visit downloads each file once, the worker's install included", as
   } finally {
     await browser.close();
     await host.close();
+  }
+});
+
+test("a hashed file the browser keeps a wrong copy of is fetched again for the install", async () => {
+  const site = await mkdtemp(join(tmpdir(), "vessilor-site-"));
+  await cp(rootBuild, site, { recursive: true });
+  const [spinner] = (await readdir(join(site, "assets"))).filter((n) => n.startsWith("spinner"));
+  const file = join(site, "assets", spinner ?? "none");
+  const right = await readFile(file);
+  const browser = await trustingBrowser();
+  const host = await startHeadersFileHost(certificate, site);
+  try {
+    const page = await (await browser.newContext()).newPage();
+    // A copy that is not the build's, kept for a year, as a half-done deploy's fallback page
+    // under the asset's name would be; the page itself asks for this file only at a check.
+    await writeFile(file, "not the build's");
+    await page.goto(`${host.origin}/robots.txt`);
+    await page.evaluate((url) => fetch(url).then((r) => r.text()), `/assets/${spinner}`);
+    await writeFile(file, right);
+    await page.goto(host.origin);
+    await activated(page);
+    const stored = await page.evaluate(async (url) => {
+      const held = await caches.match(url);
+      return held ? (await held.text()).length : -1;
+    }, `${host.origin}/assets/${spinner}`);
+    expect(stored).toBe(right.length);
+  } finally {
+    await browser.close();
+    await host.close();
+    await rm(site, { recursive: true, force: true });
   }
 });
