@@ -6,11 +6,18 @@ import { checkShellSetting, shellVariable } from "./server/app_shell.ts";
 import { contentSecurityPolicyMeta } from "./server/content_security_policy.ts";
 import { demoEndpoint, demoPath } from "./server/demo_endpoint.ts";
 import { checkEndpointSetting } from "./server/endpoint_setting.ts";
+import { hostFiles } from "./server/host_files.ts";
 import { prerenderFirstDisplay } from "./server/prerender.ts";
 import { withIntegrity } from "./server/shell_integrity.ts";
 import { buildTargets } from "./server/supported_engines.ts";
 import { pageColour, themeStyle } from "./server/theme_style.ts";
-import { webAppDescription, webAppIdentityMeta, webAppName } from "./server/web_app_identity.ts";
+import {
+  manifestScreenshots,
+  webAppCategories,
+  webAppDescription,
+  webAppIdentityMeta,
+  webAppName,
+} from "./server/web_app_identity.ts";
 import { workerFile } from "./src/offline/contract.ts";
 
 /**
@@ -81,7 +88,9 @@ export default defineConfig(({ command, mode }) => {
         define,
       }),
       demoEndpoint(),
-      contentSecurityPolicyMeta(endpoint, shellCheck.shell),
+      contentSecurityPolicyMeta(endpoint),
+      // What a host should send with the build: for Netlify and Cloudflare Pages, nginx, Caddy.
+      hostFiles(endpoint, () => outDir),
       webAppIdentityMeta(),
       VitePWA({
         // Our own small worker (src/offline/worker.ts) rather than a generated one: it does all
@@ -103,6 +112,8 @@ export default defineConfig(({ command, mode }) => {
           theme_color: pageColour,
           lang: "en-US",
           dir: "ltr",
+          categories: webAppCategories,
+          screenshots: manifestScreenshots,
           icons: [
             { src: "icons/icon-192.png", sizes: "192x192", type: "image/png", purpose: "any" },
             { src: "icons/icon-512.png", sizes: "512x512", type: "image/png", purpose: "any" },
@@ -118,9 +129,12 @@ export default defineConfig(({ command, mode }) => {
           // A classic script, as src/offline/register.ts registers it. Built as one, the worker
           // needs no option to keep its modules in one file.
           rollupFormat: "iife",
-          // The app shell, its font and its icons; never an answer of the endpoint. The plugin
+          // The app shell, its font and its icon; never an answer of the endpoint. The plugin
           // lists the manifest itself, so the pattern leaves it out rather than list it twice.
           globPatterns: ["**/*.{html,js,css,woff2,svg,png}"],
+          // Read when the app is installed, online, and kept by the system from then on: the
+          // launcher icons and the install dialog's pictures. The page's own icon stays.
+          globIgnores: ["screenshots/**", "icons/**"],
           manifestTransforms: [
             async (entries) => ({ manifest: await withIntegrity(entries, outDir) }),
           ],

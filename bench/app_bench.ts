@@ -19,6 +19,7 @@ import { bytesShipped } from "./figures/bytes_shipped.ts";
 import { canvasMemory } from "./figures/canvas_memory.ts";
 import { coldStart } from "./figures/cold_start.ts";
 import { firstFrame } from "./figures/first_frame.ts";
+import { firstVisit } from "./figures/first_visit.ts";
 import { heap } from "./figures/heap.ts";
 import { idlePaints } from "./figures/idle_paints.ts";
 import { ringPaint } from "./figures/ring_paint.ts";
@@ -123,11 +124,15 @@ async function takeFigures(browser: Browser, s: Servers, wanted: (n: number) => 
     console.error("the first frame…");
     figures.push(taken(await firstFrame(browser, s.app.origin)));
   }
+  if (wanted(11)) {
+    console.error("a first visit…");
+    figures.push(taken(await firstVisit(s.dist)));
+  }
   return figures;
 }
 
 /**
- * Runs the bench. `only` names the figures to take (1 to 10), all when empty: `npm run bench --
+ * Runs the bench. `only` names the figures to take (1 to 11), all when empty: `npm run bench --
  * 1 4` takes the ring paints and the cold starts.
  */
 export async function main(only: readonly number[] = []): Promise<void> {

@@ -17,7 +17,7 @@ export interface Row {
 
 /** What one figure measured: its rows in order, and how it was taken. */
 export interface Figure {
-  /** Its number, 1 to 9: the table is ordered by it, whatever order the figures ran in. */
+  /** Its number, 1 to 11: the table is ordered by it, whatever order the figures ran in. */
   n: number;
   rows: Row[];
   note: string;

@@ -50,6 +50,8 @@ export const targets = {
   starFrameCost: atMost("≤ 0.05 (≈ 0)", 0.05),
   canvasBytes: atMost("≤ 8 MB", 8),
   pageBytes: atMost("≤ 40 kB", 40),
+  /** The worker's install downloads nothing the page has already: each file comes once. */
+  firstVisitTwice: atMost("0", 0, "max"),
   outcomeFrames: atMost("same frame (0)", 0, "max"),
   heapGrowth: atMost("≤ +1 MB", 1, "max"),
   /** Every star as bright as drawn at device resolution, give or take rounding. */

@@ -44,7 +44,7 @@ test("talks to nothing but its own origin and its endpoint, within its policy", 
   const policy = await page
     .locator('meta[http-equiv="Content-Security-Policy"]')
     .getAttribute("content");
-  expect(policy).toContain(`connect-src ${simulator.origin}`);
+  expect(policy).toContain(`connect-src 'self' ${simulator.origin}`);
   expect(policy).toContain("script-src 'self'");
 });
 

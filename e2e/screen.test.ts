@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { webAppScreenshots } from "../server/web_app_identity.ts";
 import { expect, test } from "./fixtures.ts";
 import { screen } from "./page_model.ts";
 
@@ -78,7 +79,20 @@ test("a whole check cycle at phone size: in flight, success, failure, and the ne
   expect(counted.length).toBeGreaterThan(5);
   expect(counted).toEqual([...counted].sort((a, b) => a - b));
   expect(counted.at(-1)).toBe(3.47);
-  if (shots) await page.screenshot({ path: `${shots}/after-success.png`, scale: "css" });
+  if (shots) {
+    await page.screenshot({ path: `${shots}/after-success.png`, scale: "css" });
+    // The install dialog's pictures, at the sizes the manifest gives them.
+    for (const shot of webAppScreenshots) {
+      await page.setViewportSize({ width: shot.width, height: shot.height });
+      // Laid out and drawn again for the new window, and still.
+      await page.evaluate(
+        () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+      );
+      await expect(page.locator(screen.moving)).toHaveCount(0);
+      await page.screenshot({ path: `public/${shot.src}`, scale: "css" });
+    }
+    await page.setViewportSize({ width: 412, height: 915 });
+  }
 
   // A failed check: the panel and its gap take their height from the ring.
   const ringBefore = (await s.ring.boundingBox())?.height ?? 0;

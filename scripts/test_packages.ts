@@ -13,8 +13,12 @@ const enginePackages = {
 
 type EngineName = keyof typeof enginePackages;
 
-/** What every run needs besides the browsers: javac, which compiles the Android app's Java. */
-const toolPackages = ["default-jdk-headless"] as const;
+/**
+ * Asked for whatever the engines: the static servers the build's host files are tried on
+ * (e2e/host_files.test.ts), and the JDK: javac compiles the Android app's Java
+ * (test/android_java.test.ts) and its java runs the HTML checker (e2e/valid_html.test.ts).
+ */
+const toolPackages = ["nginx-light", "caddy", "default-jdk-headless"];
 
 /** A browser named by its path in the environment comes from there, not from its package. */
 const ownPath: Record<string, string> = {

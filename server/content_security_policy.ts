@@ -1,19 +1,21 @@
 import type { Plugin } from "vite";
-import type { AppShell } from "./app_shell.ts";
+import { scriptUrlPolicyName } from "../src/platform/script_urls.ts";
 
 /**
  * The release's policy: everything from the app itself, connections to the endpoint's origin
- * only, no inline script or style, nothing framed.
+ * and the app's own (a crawler's same-origin fetch of `robots.txt` among them), no inline script
+ * or style, nothing framed, and a script started from an address (the service worker, the
+ * spinner's worker) only through the page's one Trusted Types policy
+ * (src/platform/script_urls.ts).
  *
- * The Android app also connects to its own origin: Capacitor's bridge sends the endpoint's GET
- * to the WebView's local server (`/_capacitor_http_interceptor_`), which makes the request
- * natively, so the endpoint needs no CORS headers. The bridge itself runs before the policy:
- * at document start, or, on a WebView without that, as an inline script Capacitor writes
- * right after a literal `<head>`, which is why the policy's tag must come after it.
+ * The Android app's endpoint requests go to its own origin: Capacitor's bridge sends the
+ * endpoint's GET to the WebView's local server (`/_capacitor_http_interceptor_`), which makes
+ * the request natively, so the endpoint needs no CORS headers. The bridge itself runs before
+ * the policy: at document start, or, on a WebView without that, as an inline script Capacitor
+ * writes right after a literal `<head>`, which is why the policy's tag must come after it.
  */
-export function contentSecurityPolicy(endpoint: string, shell: AppShell = "web"): string {
+export function contentSecurityPolicy(endpoint: string): string {
   const api = new URL(endpoint).origin;
-  const connect = shell === "android" ? `'self' ${api}` : api;
   return [
     "default-src 'none'",
     "script-src 'self'",
@@ -22,14 +24,30 @@ export function contentSecurityPolicy(endpoint: string, shell: AppShell = "web")
     "img-src 'self'",
     "manifest-src 'self'",
     "worker-src 'self'",
-    `connect-src ${connect}`,
+    `connect-src 'self' ${api}`,
     "base-uri 'none'",
     "form-action 'none'",
+    "require-trusted-types-for 'script'",
+    `trusted-types ${scriptUrlPolicyName}`,
   ].join("; ");
 }
 
+/**
+ * The same policy as a host sends it in a header, which may say what a page's tag cannot: no
+ * other origin may frame the app. `inlineStyles` are the digests of the style elements a page of
+ * the site carries (the old-WebView page's), which the header, sent with every file, admits.
+ */
+export function contentSecurityPolicyHeader(
+  endpoint: string,
+  inlineStyles: readonly string[],
+): string {
+  const policy = contentSecurityPolicy(endpoint);
+  const styles = inlineStyles.map((digest) => ` '${digest}'`).join("");
+  return `${policy.replace("style-src 'self'", `style-src 'self'${styles}`)}; frame-ancestors 'none'`;
+}
+
 /** Writes the policy into the built page; the dev server, with its live reload, goes without. */
-export function contentSecurityPolicyMeta(endpoint: string, shell: AppShell): Plugin {
+export function contentSecurityPolicyMeta(endpoint: string): Plugin {
   return {
     name: "vessilor-content-security-policy",
     apply: "build",
@@ -40,7 +58,7 @@ export function contentSecurityPolicyMeta(endpoint: string, shell: AppShell): Pl
           tag: "meta",
           attrs: {
             "http-equiv": "Content-Security-Policy",
-            content: contentSecurityPolicy(endpoint, shell),
+            content: contentSecurityPolicy(endpoint),
           },
           injectTo: "head-prepend",
         },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { fillPage, liftStyles } from "./prerender.ts";
+import { fillPage, liftStyles, linkedStylesheet } from "./prerender.ts";
 
 describe("liftStyles", () => {
   it("leaves no style attribute and gives each distinct style one rule", () => {
@@ -28,16 +28,26 @@ describe("liftStyles", () => {
 describe("fillPage", () => {
   const page = '<html><head><title>t</title></head><body><div id="app"></div></body></html>';
 
-  it("puts the markup in the app's root and links the sheet last in the head", () => {
-    expect(fillPage(page, "<main></main>", "/assets/first.css")).toBe(
-      '<html><head><title>t</title><link rel="stylesheet" crossorigin href="/assets/first.css"></head><body><div id="app"><main></main></div></body></html>',
+  it("puts the markup in the app's root", () => {
+    expect(fillPage(page, "<main></main>")).toBe(
+      '<html><head><title>t</title></head><body><div id="app"><main></main></div></body></html>',
     );
   });
 
   it("refuses a page without exactly one empty root", () => {
-    expect(() => fillPage(page.replace('<div id="app"></div>', ""), "", "/a.css")).toThrow();
-    expect(() =>
-      fillPage(page.replace("</body>", '<div id="app"></div></body>'), "", "/a.css"),
-    ).toThrow();
+    expect(() => fillPage(page.replace('<div id="app"></div>', ""), "")).toThrow();
+    expect(() => fillPage(page.replace("</body>", '<div id="app"></div></body>'), "")).toThrow();
+  });
+});
+
+describe("linkedStylesheet", () => {
+  const link = (href: string) => `<link rel="stylesheet" crossorigin href="${href}">`;
+
+  it("names the page's one stylesheet, and refuses a page with none or two", () => {
+    expect(linkedStylesheet(`<head>${link("/assets/index-1.css")}</head>`)).toBe(
+      "/assets/index-1.css",
+    );
+    expect(() => linkedStylesheet("<head></head>")).toThrow();
+    expect(() => linkedStylesheet(`<head>${link("/a.css")}${link("/b.css")}</head>`)).toThrow();
   });
 });

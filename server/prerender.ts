@@ -41,12 +41,18 @@ export function liftStyles(markup: string): { markup: string; css: string } {
   return { markup: lifted, css };
 }
 
-/** Puts `markup` inside the page's empty `<div id="app">` and links `stylesheet` last in its head. */
-export function fillPage(html: string, markup: string, stylesheet: string): string {
+/** Puts `markup` inside the page's empty `<div id="app">`. */
+export function fillPage(html: string, markup: string): string {
   const root = '<div id="app"></div>';
   if (html.split(root).length !== 2) throw new Error(`the page needs exactly one empty ${root}`);
-  const link = `<link rel="stylesheet" crossorigin href="${stylesheet}">`;
-  return html.replace(root, `<div id="app">${markup}</div>`).replace("</head>", `${link}</head>`);
+  return html.replace(root, `<div id="app">${markup}</div>`);
+}
+
+/** The address of the one stylesheet the page links, as written in it. */
+export function linkedStylesheet(html: string): string {
+  const links = [...html.matchAll(/<link rel="stylesheet"[^>]* href="([^"]+)"/g)];
+  if (links.length !== 1) throw new Error(`the page links ${links.length} stylesheets, not one`);
+  return (links[0] as RegExpMatchArray)[1] as string;
 }
 
 export interface PrerenderOptions {
@@ -82,7 +88,9 @@ async function _render(root: string, options: PrerenderOptions): Promise<string>
 
 /**
  * Writes the app's first display into the built index.html, so the page shows it before any
- * script has run, and its lifted styles into a stylesheet of their own; main.tsx hydrates it.
+ * script has run, and its lifted styles at the end of the page's stylesheet, so that one sheet,
+ * not two, stands between the page and its first paint; main.tsx hydrates it. The sheet with
+ * them is a new file, named by its own content's hash like every file under `assets/`.
  */
 export function prerenderFirstDisplay(options: PrerenderOptions): Plugin {
   let root = process.cwd();
@@ -100,8 +108,19 @@ export function prerenderFirstDisplay(options: PrerenderOptions): Plugin {
         const page = bundle["index.html"];
         if (page?.type !== "asset") this.error("no index.html in the bundle to prerender into");
         const { markup, css } = liftStyles(await _render(root, options));
-        const sheet = this.emitFile({ type: "asset", name: "first-display.css", source: css });
-        page.source = fillPage(String(page.source), markup, `${base}${this.getFileName(sheet)}`);
+        const html = String(page.source);
+        const href = linkedStylesheet(html);
+        const sheet = bundle[href.slice(base.length)];
+        if (sheet?.type !== "asset")
+          this.error(`no ${href} in the bundle to add the first styles to`);
+        const merged = this.emitFile({
+          type: "asset",
+          name: sheet.names[0] ?? "index.css",
+          source: `${String(sheet.source)}${css}`,
+        });
+        delete bundle[sheet.fileName];
+        const filled = fillPage(html, markup);
+        page.source = filled.replace(`href="${href}"`, `href="${base}${this.getFileName(merged)}"`);
       },
     },
   };

@@ -1,9 +1,11 @@
 import { hydrate, render } from "preact";
 import { CheckStartContext, TarvixApp } from "./app";
-import { noOfflineShell, registerOfflineShell } from "./offline/register";
+import { noOfflineShell, offlineWorkerUrl, registerOfflineShell } from "./offline/register";
+import { admitScriptUrl, scriptUrl } from "./platform/script_urls";
 import "./theme/style";
 import "./theme/app.css";
 
+admitScriptUrl(offlineWorkerUrl);
 const root = document.getElementById("app");
 if (root === null) throw new Error("index.html has no #app element");
 let offline = noOfflineShell;
@@ -19,7 +21,7 @@ function start(into: HTMLElement) {
   if (into.hasChildNodes()) hydrate(app, into);
   else render(app, into);
   // The offline shell comes after the first render: nothing it meets can keep the app from it.
-  offline = registerOfflineShell();
+  offline = registerOfflineShell(scriptUrl);
 }
 // Once the page has painted its first frame, which so never waits for the app's start.
 requestAnimationFrame(() => setTimeout(() => start(root)));

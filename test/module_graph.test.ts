@@ -37,7 +37,7 @@ function importsOf(file: string, modules: ReadonlySet<string>): string[] {
 
 /** Which layers each layer may import, besides itself. */
 const mayImport: Readonly<Record<string, readonly string[]>> = {
-  main: ["app", "offline", "theme"],
+  main: ["app", "offline", "platform", "theme"],
   prerender: ["app"],
   app: ["screens", "api", "theme", "platform", "models"],
   screens: ["widgets", "api", "platform", "theme", "models"],

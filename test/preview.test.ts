@@ -27,7 +27,7 @@ describe("npm run preview", () => {
       const get = (path: string) => fetch(`${origin}${path}`, { dispatcher });
       const page = await (await get("/")).text();
       // Built for this origin: its policy lets it reach the endpoint served beside it.
-      expect(page).toContain(`connect-src ${origin};`);
+      expect(page).toContain(`connect-src &#39;self&#39; ${origin};`);
       const script = /<script type="module" crossorigin src="(\/assets\/[^"]+\.js)"/.exec(page);
       const served = await get(script?.[1] ?? "/missing.js");
       expect(served.headers.get("content-type")).toMatch(/^text\/javascript/);

@@ -11,6 +11,8 @@ import {
   setUpTests,
 } from "../scripts/test_packages.ts";
 
+/** The static servers the host files are tried on and Java, asked for whatever the engines. */
+const tools = ["nginx-light", "caddy", "default-jdk-headless"];
 const all = [
   "chromium",
   "firefox-esr",
@@ -19,7 +21,7 @@ const all = [
   "xvfb",
   "xauth",
   "matchbox-window-manager",
-  "default-jdk-headless",
+  ...tools,
 ];
 
 /** A machine with `installed` (undefined: no package database), as root or not. */
@@ -67,7 +69,7 @@ describe("the tests' own setup", () => {
     const machine = host(["chromium", "xauth"], false);
     expect(await setUpTests(machine.machine)).toBe(1);
     expect(machine.printed.join("\n")).toContain(
-      "\n  sudo apt-get install -y firefox-esr libwebkit2gtk-4.1-0 webkit2gtk-driver xvfb matchbox-window-manager default-jdk-headless",
+      `\n  sudo apt-get install -y firefox-esr libwebkit2gtk-4.1-0 webkit2gtk-driver xvfb matchbox-window-manager ${tools.join(" ")}`,
     );
   });
 
@@ -78,8 +80,8 @@ describe("the tests' own setup", () => {
   });
 
   it.each([
-    [{ ENGINES: "chromium" }, ["chromium", "default-jdk-headless"]],
-    [{ ENGINES: "firefox" }, ["chromium", "firefox-esr", "default-jdk-headless"]],
+    [{ ENGINES: "chromium" }, ["chromium", ...tools]],
+    [{ ENGINES: "firefox" }, ["chromium", "firefox-esr", ...tools]],
     [{ CHROMIUM_PATH: "/opt/chromium", FIREFOX_PATH: "/opt/firefox" }, all.slice(2)],
     [{ ENGINES: "webkit", MINIBROWSER_PATH: "/opt/MiniBrowser" }, ["chromium", ...all.slice(3)]],
   ])("asks only for the engines chosen and the browsers not given by path: %j", (env, wanted) => {
@@ -118,11 +120,11 @@ describe("the tests' own setup", () => {
     const asRoot = process.getuid?.() === 0;
     expect(run.status).toBe(asRoot ? 0 : 1);
     const said = [
-      `dpkg-query -W -f ${dpkgFormat} chromium firefox-esr default-jdk-headless`,
+      `dpkg-query -W -f ${dpkgFormat} chromium firefox-esr ${tools.join(" ")}`,
       ...(asRoot
         ? [
             "noninteractive apt-get update",
-            "noninteractive apt-get install -y firefox-esr default-jdk-headless",
+            `noninteractive apt-get install -y firefox-esr ${tools.join(" ")}`,
           ]
         : []),
     ];

@@ -48,6 +48,7 @@ async function page(options: {
     reload,
     onShown: (listener) => shown.push(listener),
     now: () => clock.now,
+    scriptUrl: (url) => url,
   });
   await Promise.resolve();
   /** The page comes back to the screen `after` ms from the registration. */
@@ -187,6 +188,7 @@ describe("registration", () => {
         reload: () => {},
         onShown: () => {},
         now: () => 0,
+        scriptUrl: (url) => url,
       });
       await vi.waitFor(() => expect(error).toHaveBeenCalled());
       // Installed apps ask for this name when they look for a release: it never changes.
@@ -209,7 +211,7 @@ describe("registration", () => {
     vi.stubEnv("PROD", true);
     vi.stubGlobal("navigator", navigator);
     vi.spyOn(console, "error").mockImplementation(() => {});
-    const shell = registerOfflineShell();
+    const shell = registerOfflineShell((url) => url);
     expect(shell.checkStarted()).toBe(true);
   });
 });

@@ -34,7 +34,12 @@ export interface PageFacts {
   onShown(shown: () => void): void;
   /** The wall clock, in milliseconds; it keeps counting while the phone sleeps. */
   now(): number;
+  /** The worker's address as `register` takes it: a trusted script URL where the page needs one. */
+  scriptUrl(url: string): string;
 }
+
+/** The worker's address, as this build registers it. */
+export const offlineWorkerUrl = `${import.meta.env.BASE_URL}${workerFile}`;
 
 /**
  * Installs the offline app shell for the web app, once the app is on screen. The Android shell
@@ -42,7 +47,7 @@ export interface PageFacts {
  * throws on reading (reported of Firefox with storage blocked) or refuses the registration (as
  * Firefox ESR does then), the app runs online as it would without one.
  */
-export function registerOfflineShell(): OfflineShell {
+export function registerOfflineShell(scriptUrl: (url: string) => string): OfflineShell {
   if (!import.meta.env.PROD) return noOfflineShell;
   const native = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
   if (native?.isNativePlatform?.()) return noOfflineShell;
@@ -63,6 +68,7 @@ export function registerOfflineShell(): OfflineShell {
           if (document.visibilityState === "visible") shown();
         }),
       now: () => Date.now(),
+      scriptUrl,
     });
   } catch (error) {
     console.error("The offline app shell could not be installed:", error);
@@ -110,7 +116,7 @@ export function watchReleases(container: ServiceWorkerContainer, page: PageFacts
   };
   // The registration looks for a release itself: the next look may come a minute on.
   let lastLook = page.now();
-  container.register(`${page.base}${workerFile}`, { scope: page.base }).then(
+  container.register(page.scriptUrl(`${page.base}${workerFile}`), { scope: page.base }).then(
     (registration) => {
       offer(registration.waiting);
       offer(registration.installing);

@@ -4,7 +4,7 @@
 // network. Its build fills in the shell's file list, with the digest of every file.
 
 import { type LoadedMessage, loadedType, shellCachePrefix, takeOverMessage } from "./contract";
-import { isThisRelease } from "./release_check";
+import { type FileCheck, isThisRelease } from "./release_check";
 import { readShell, type ShellEntry } from "./shell";
 
 declare global {
@@ -21,18 +21,39 @@ const shell = readShell(self.__WB_MANIFEST, scope.href, shellCachePrefix);
 const ownWindows = new Set<string>();
 
 /**
- * One file of this release from the network, as the build listed it: a host that still serves
- * another release's copy (a deploy half done) fails the fetch. A file named by its hash must
- * come with the digest its build wrote, which the browser checks; a page of fixed name must name
- * this release's hashed files, whatever a host injected or minified; another file of fixed name
- * must be the build's but for its line ends. A clean-URL host answers `index.html` with a
- * redirect to `/`, and a navigation may not be answered with a redirected response: the body is
- * kept under a fresh one.
+ * One file of this release, as the build listed it: a host that still serves another release's
+ * copy (a deploy half done) fails the fetch. A file named by its hash must come with the digest
+ * its build wrote, which the browser checks; a page of fixed name must name this release's
+ * hashed files, whatever a host injected or minified; another file of fixed name must be the
+ * build's but for its line ends. A clean-URL host answers `index.html` with a redirect to `/`,
+ * and a navigation may not be answered with a redirected response: the body is kept under a
+ * fresh one.
+ *
+ * The copy the page has just fetched is taken first, so that a first visit downloads each file
+ * once: a hashed file from the browser's cache as it stands (its name and digest vouch for it),
+ * a file of fixed name revalidated with the host (a copy the host confirms costs no body). Only
+ * when that copy is not this release's is the file fetched again past the browser's cache.
  */
 async function fetchShellFile(url: string): Promise<Response> {
   const check = shell.files.get(url);
+  const cached = check === undefined || check.kind === "hashed" ? "default" : "no-cache";
+  try {
+    return await fetchChecked(url, check, cached);
+  } catch {
+    return fetchChecked(url, check, "reload");
+  }
+}
+
+async function fetchChecked(
+  url: string,
+  check: FileCheck | undefined,
+  cache: RequestCache,
+): Promise<Response> {
   const integrity = check?.kind === "hashed" ? { integrity: check.integrity } : {};
-  const response = await fetch(new Request(url, { cache: "reload", ...integrity }));
+  // The app's page as the page itself was fetched: at the site's address, which every host
+  // answers with it, and whose copy the browser has from the visit.
+  const from = url === shell.page ? scope.href : url;
+  const response = await fetch(new Request(from, { cache, ...integrity }));
   if (!response.ok) throw new Error(`${url} answered ${response.status}`);
   if (!response.redirected && (check === undefined || check.kind === "hashed")) return response;
   const body = new Uint8Array(await response.arrayBuffer());

@@ -44,7 +44,7 @@ export interface CanvasHostProps {
  */
 export function CanvasHost({ painter, bleed, live, offscreen, onPaint }: CanvasHostProps) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
-  const boxRef = useRef<HTMLDivElement>(null);
+  const boxRef = useRef<HTMLSpanElement>(null);
   const painterRef = useRef(painter);
   const onPaintRef = useRef(onPaint);
   const shown = useRef<{ painter: Painter; size: PaintSize } | undefined>(undefined);
@@ -151,14 +151,15 @@ export function CanvasHost({ painter, bleed, live, offscreen, onPaint }: CanvasH
   );
   useBoxSize(boxRef, sizeRef, pixelRatio, pixelBleed, measured);
 
-  // The box, measured, holds the canvas that overhangs it, outside its layout.
+  // The box, measured, holds the canvas that overhangs it, outside its layout. A span, laid out
+  // as a block: a host may stand where only phrasing content may (the button's spinner).
   return (
-    <div ref={boxRef} style={_boxStyle}>
+    <span ref={boxRef} style={_boxStyle}>
       <canvas
         ref={canvasRef}
         style={placed ? _placedStyle(placed) : _overhangingStyle(layoutBleed)}
       />
-    </div>
+    </span>
   );
 }
 
@@ -236,6 +237,8 @@ function _placedStyle({ size, offset }: _Placement) {
     width: `${store.width / r}px`,
     height: `${store.height / r}px`,
     pointerEvents: "none",
+    // Over the first frame's hidden, the box's own: an ancestor hidden hides it too.
+    visibility: "inherit",
   } as const;
 }
 
@@ -258,11 +261,22 @@ function _overhang(bleed: number, pixelRatio: number | undefined): _Overhang {
   return { pixelBleed, layoutBleed: pixelBleed / pixelRatio };
 }
 
-const _boxStyle = { position: "relative", width: "100%", height: "100%" } as const;
+const _boxStyle = {
+  display: "block",
+  position: "relative",
+  width: "100%",
+  height: "100%",
+} as const;
 
-/** Past its box by `bleed` layout pixels on every side; it takes no touch meant for another. */
+/**
+ * Past its box by `bleed` layout pixels on every side; it takes no touch meant for another.
+ * Hidden: a canvas not placed yet holds no picture (the first one is painted as it is placed),
+ * and the page's first frame, which has no script to place it, shows the ring's stand-in. A
+ * hidden box is none that moves when script places it: the page shifts no layout.
+ */
 function _overhangingStyle(bleed: number) {
   return {
+    visibility: "hidden",
     display: "block",
     position: "absolute",
     left: `${-bleed}px`,

@@ -1,7 +1,12 @@
 // Runs on the page: hands the button's spinner canvas to the one spinner worker
 // (spinner_worker_main.ts) and tells it of new sizes and of the end.
 import type { OffscreenPainting } from "../../platform/painter";
+import { admitScriptUrl, scriptUrl } from "../../platform/script_urls";
 import type { SpinnerMessage } from "./spinner_in_worker";
+// The worker's own bundle, as the build names it.
+import spinnerWorkerUrl from "./spinner_worker_main.ts?worker&url";
+
+admitScriptUrl(spinnerWorkerUrl);
 
 /** The page's one spinner worker, made for the first spinner; undefined once it has failed. */
 let _worker: Worker | undefined;
@@ -10,7 +15,7 @@ let _failed = false;
 function _spinnerWorker(): Worker | undefined {
   if (_failed || _worker) return _worker;
   try {
-    _worker = new Worker(new URL("./spinner_worker_main.ts", import.meta.url), { type: "module" });
+    _worker = new Worker(scriptUrl(spinnerWorkerUrl), { type: "module" });
   } catch {
     _failed = true;
     return undefined;
