@@ -1,7 +1,7 @@
 import { type Browser, chromium } from "@playwright/test";
 import puppeteer from "puppeteer-core";
 import { chromiumPath } from "../test/chromium.ts";
-import { firefoxPath, sizeWindow } from "./engines/firefox.ts";
+import { firefoxPath } from "./engines/firefox.ts";
 import { phone } from "./page_model.ts";
 
 /**
@@ -143,7 +143,6 @@ export async function firefoxProfile(mark: string, options: ProfileOptions = {})
       executablePath: firefoxPath,
       headless: true,
       acceptInsecureCerts: true,
-      defaultViewport: null,
       extraPrefsFirefox: {
         // Service workers from the test host's certificate, which no authority signed.
         "dom.serviceWorkers.testing.enabled": true,
@@ -163,7 +162,7 @@ export async function firefoxProfile(mark: string, options: ProfileOptions = {})
     engine: "firefox",
     async open(url) {
       const page = await context.newPage();
-      await sizeWindow(page);
+      await page.setViewport({ ...phone, hasTouch: true, isMobile: true });
       await page.evaluateOnNewDocument(countLoads, mark);
       const window: AppWindow = {
         evaluate: <A, R>(fn: (arg: A) => R | Promise<R>, arg: A) =>

@@ -1,33 +1,9 @@
 import { existsSync } from "node:fs";
-import puppeteer, { type Page } from "puppeteer-core";
+import puppeteer from "puppeteer-core";
 import { type Engine, type EnginePage, phone, type WindowSize } from "./engine_page.ts";
 
 /** Debian's Firefox ESR, or the one FIREFOX_PATH names. */
 export const firefoxPath = process.env.FIREFOX_PATH ?? "/usr/bin/firefox-esr";
-
-/** A page's window in CSS pixels, at a device pixel ratio (the phone's when left out). */
-export interface FirefoxWindow extends WindowSize {
-  readonly deviceScaleFactor?: number;
-}
-
-/**
- * Sizes the page's window with WebDriver BiDi's own command. puppeteer's `page.setViewport`
- * also sends `emulation.setScreenOrientationOverride`, which Firefox ESR 140 answers with
- * "unknown command"; this one every supported Firefox ESR has. The app reads no touch points
- * or orientation, and a tap is a touch action either way.
- */
-export async function sizeWindow(page: Page, size: FirefoxWindow = phone): Promise<void> {
-  // puppeteer-core keeps its BiDi connection and a frame's browsing context off its typed API.
-  const browser = page.browser() as unknown as {
-    connection: { send(method: string, params: object): Promise<unknown> };
-  };
-  const frame = page.mainFrame() as unknown as { _id: string };
-  await browser.connection.send("browsingContext.setViewport", {
-    context: frame._id,
-    viewport: { width: size.width, height: size.height },
-    devicePixelRatio: size.deviceScaleFactor ?? phone.deviceScaleFactor,
-  });
-}
 
 /** A browser's own settings, and the window its pages open in (the phone when left out). */
 export interface FirefoxOptions {
@@ -50,8 +26,6 @@ export async function launchFirefox(options: FirefoxOptions = {}): Promise<Engin
     executablePath: firefoxPath,
     headless: true,
     acceptInsecureCerts: true,
-    // Each page is sized by `sizeWindow`, and by nothing of puppeteer's.
-    defaultViewport: null,
     extraPrefsFirefox: {
       // Reading a canvas the page handed to a worker (the spinner's) holds the page's thread
       // until the worker sends a frame, and at times the two wait on each other until this
@@ -66,7 +40,12 @@ export async function launchFirefox(options: FirefoxOptions = {}): Promise<Engin
     async newPage(): Promise<EnginePage> {
       const context = await browser.createBrowserContext();
       const page = await context.newPage();
-      await sizeWindow(page, { ...phone, ...options.viewport });
+      await page.setViewport({
+        ...phone,
+        ...options.viewport,
+        hasTouch: true,
+        isMobile: true,
+      });
       const heard: string[] = [];
       page.on("pageerror", (error) => heard.push(`uncaught: ${String(error)}`));
       return {
