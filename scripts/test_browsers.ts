@@ -11,9 +11,11 @@ export const testBrowsers = [
     newest: "156.0.8078.159",
   },
   {
+    // The app itself supports the current ESR alone (package.json's browserslist). ESR 140
+    // also lacks what puppeteer's viewport sends (`emulation.setScreenOrientationOverride`).
     name: "Firefox ESR",
     packages: ["firefox-esr"],
-    oldest: "140.12.0esr",
+    oldest: "153.9.0esr",
     newest: "153.9.0esr",
   },
   {

@@ -7,6 +7,7 @@ import {
   compareDebianVersions,
   outdatedPackages,
   testBrowserRangeText,
+  testBrowsers,
 } from "../scripts/test_browsers.ts";
 import {
   dpkgFormat,
@@ -15,6 +16,7 @@ import {
   type SetupHost,
   setUpTests,
 } from "../scripts/test_packages.ts";
+import { supportedEngines } from "../server/supported_engines.ts";
 
 /** Every package the tests ask for, at the versions Debian 12 offers once its lists are new. */
 const current = new Map([
@@ -107,9 +109,10 @@ describe("the tests' own setup", () => {
     ["chromium", "150.0.7871.100~rc1-1", true],
     ["chromium", "150.0.7871.100-1~deb12u1", false],
     ["chromium", "156.0.8078.159-1~deb12u1", false],
-    ["firefox-esr", "140.11.0esr-1~deb12u1", true],
-    ["firefox-esr", "140.12.0esr-1~deb12u1", false],
+    ["firefox-esr", "140.12.0esr-1~deb12u1", true],
+    ["firefox-esr", "153.8.0esr-1~deb12u1", true],
     ["firefox-esr", "153.9.0esr-1~deb12u1", false],
+    ["firefox-esr", "153.10.0esr-1~deb12u1", false],
     ["libwebkit2gtk-4.1-0", "2.50.5-1~deb12u1", true],
     ["libwebkit2gtk-4.1-0", "2.50.6-1~deb12u1", false],
     ["libwebkit2gtk-4.1-0", "2.52.0-1", false],
@@ -158,14 +161,23 @@ describe("the tests' own setup", () => {
   });
 
   it("starts no run when the upgrade leaves a browser below the floor", async () => {
-    const old = machineWith(all, { "firefox-esr": "128.14.0esr-1~deb12u1" });
+    const old = machineWith(all, { "firefox-esr": "140.12.0esr-1~deb12u1" });
     const machine = host(old, true, { staleLists: true });
     expect(await setUpTests(machine.machine)).toBe(1);
     expect(machine.ran).toEqual([
       "noninteractive apt-get update",
       "noninteractive apt-get install -y firefox-esr",
     ]);
-    expect(machine.printed.at(-1)).toContain("firefox-esr 128.14.0esr-1~deb12u1");
+    expect(machine.printed.at(-1)).toContain("firefox-esr 140.12.0esr-1~deb12u1");
+  });
+
+  it.each([
+    ["Chromium", "chrome"],
+    ["Firefox ESR", "firefox"],
+  ])("runs %s only at versions the app supports", (name, family) => {
+    const oldest = testBrowsers.find((browser) => browser.name === name)?.oldest ?? "";
+    const app = supportedEngines().find((engine) => engine.family === family)?.floor ?? "";
+    expect(Number.parseInt(oldest, 10)).toBeGreaterThanOrEqual(Number.parseInt(app, 10));
   });
 
   it("the README names the browsers' range and the command for a machine with none", async () => {
