@@ -41,11 +41,27 @@ export class WebDriverSession {
     const text = (await this.send("POST", "/execute/async", {
       script: asyncScript(fn),
       args: [arg],
-    })) as string;
+    }).catch((error: unknown) => this.explained(error))) as string;
     // The page hands back JSON text (see asyncScript); a result it could not encode is none.
     const answer = JSON.parse(text ?? "{}") as { value?: R; scriptError?: string };
     if (answer.scriptError !== undefined) throw new Error(`in the page: ${answer.scriptError}`);
     return answer.value as R;
+  }
+
+  /**
+   * WebKitGTK answers "Could not parse script result" when the page's web process ends while a
+   * script runs in it: the reply comes back empty, which is not JSON (killing the process by
+   * hand mid-script gives exactly this; a page busy for longer than the script timeout gets
+   * "script timeout" instead, and lives on). Its next answer says whether the browser went too.
+   */
+  private async explained(error: unknown): Promise<never> {
+    const said = (e: unknown) => (e instanceof Error ? e.message : String(e));
+    if (!said(error).includes("Could not parse script result")) throw error;
+    const after = await this.send("GET", "/url").then(
+      (url) => `the page is still there, at ${String(url)}`,
+      (next: unknown) => `then: ${said(next)}`,
+    );
+    throw new Error(`${said(error)}: WebKit lost the page's web process (${after})`);
   }
 
   /** The window's viewport as a PNG, base64. */
