@@ -62,7 +62,7 @@ export function planSetup(
   const have = installed(required);
   if (!have) return { kind: "not-debian" };
   const missing = required.filter((name) => !have.has(name));
-  const outdated = outdatedPackages(have);
+  const outdated = outdatedOf(required, have);
   if (missing.length === 0 && outdated.length === 0) return { kind: "ready" };
   if (isRoot) return { kind: "install", missing, outdated };
   const command = `sudo ${updateCommand.join(" ")} && sudo ${installCommand(toInstall(missing, outdated)).join(" ")}`;
@@ -75,6 +75,10 @@ export function planSetup(
  */
 export const updateCommand = ["apt-get", "update"];
 export const installCommand = (names: string[]) => ["apt-get", "install", "-y", ...names];
+
+/** Of the `required` packages installed, those below their browser's floor. */
+const outdatedOf = (required: string[], have: Installed | undefined) =>
+  outdatedPackages(have ?? new Map()).filter(({ name }) => required.includes(name));
 
 const toInstall = (missing: string[], outdated: Outdated[]) => [
   ...missing,
@@ -141,7 +145,7 @@ export async function setUpTests(host: SetupHost): Promise<number> {
       if (status !== 0) return status;
       // The package lists may offer nothing newer (another Debian release, a pinned mirror):
       // a run on a browser below the floor would only fail, so it does not start.
-      const still = outdatedPackages(host.installed(required) ?? new Map());
+      const still = outdatedOf(required, host.installed(required));
       if (still.length === 0) return 0;
       host.print(`apt-get left browsers older than the tests support: ${describeOutdated(still)}.`);
       return 1;
