@@ -1,5 +1,15 @@
 import { asyncScript } from "../page_model.ts";
 
+/**
+ * The page's web process ended under a command: WebKitGTK 2.50.6's stops now and then on an
+ * assertion of its own (the kernel logs "trap invalid opcode" in libwebkit2gtk-4.1 at that
+ * moment), and the driver then deletes the session.
+ */
+export class WebProcessLost extends Error {}
+
+/** What WebKitWebDriver says of a session whose page's web process ended. */
+const pageGone = "session deleted because of page crash or hang";
+
 /** The W3C name of an element reference in a WebDriver answer. */
 const elementKey = "element-6066-11e4-a52e-4f735466cecf";
 
@@ -61,7 +71,8 @@ export class WebDriverSession {
       (url) => `the page is still there, at ${String(url)}`,
       (next: unknown) => `then: ${said(next)}`,
     );
-    throw new Error(`${said(error)}: WebKit lost the page's web process (${after})`);
+    const message = `${said(error)}: WebKit lost the page's web process (${after})`;
+    throw after.includes(pageGone) ? new WebProcessLost(message) : new Error(message);
   }
 
   /** The window's viewport as a PNG, base64. */
@@ -98,7 +109,8 @@ async function command(server: string, method: string, path: string, body?: unkn
   };
   if (!response.ok) {
     const { error, message } = answer.value as { error?: string; message?: string };
-    throw new Error(`WebDriver ${method} ${path}: ${error ?? response.status} ${message ?? ""}`);
+    const said = `WebDriver ${method} ${path}: ${error ?? response.status} ${message ?? ""}`;
+    throw message?.includes(pageGone) ? new WebProcessLost(said) : new Error(said);
   }
   return answer.value;
 }
