@@ -2,6 +2,7 @@ import { flows } from "./engine_flows.ts";
 import { launchChromium } from "./engines/chromium.ts";
 import type { Engine, EngineName } from "./engines/engine_page.ts";
 import { launchFirefox } from "./engines/firefox.ts";
+import { WebProcessLost } from "./engines/webdriver.ts";
 import { launchWebKit } from "./engines/webkit.ts";
 import { test } from "./fixtures.ts";
 
@@ -28,12 +29,26 @@ for (const name of chosen) {
     });
     for (const flow of flows) {
       test(flow.name, async ({ simulator }) => {
-        if (!engine) throw new Error(`${name} did not start`);
-        const page = await engine.newPage();
+        const started = engine;
+        if (!started) throw new Error(`${name} did not start`);
+        const play = async () => {
+          const page = await started.newPage();
+          try {
+            await flow.run({ page, simulator });
+          } finally {
+            await page.close();
+          }
+        };
         try {
-          await flow.run({ page, simulator });
-        } finally {
-          await page.close();
+          await play();
+        } catch (error) {
+          // The engine's own crash, not the app's: the flow is played once more on a new page,
+          // from a clean endpoint, and the loss is noted in the report.
+          if (!(error instanceof WebProcessLost)) throw error;
+          test.info().annotations.push({ type: "web process lost", description: error.message });
+          console.warn(`${name}, ${flow.name}: played again, ${error.message}`);
+          await simulator.clear();
+          await play();
         }
       });
     }

@@ -15,6 +15,8 @@ export interface Simulator {
   requests(): Promise<SeenRequest[]>;
   /** Sends the held answers (`held: true`), once the request for one has come. */
   release(): Promise<void>;
+  /** Forgets the answers queued and the requests seen, as at the test's start. */
+  clear(): Promise<void>;
 }
 
 export const test = base.extend<{ simulator: Simulator }>({
@@ -34,8 +36,11 @@ export const test = base.extend<{ simulator: Simulator }>({
         const response = await request.post(`${origin}${releasePath}`);
         expect(await response.json(), "no held answer was taken").not.toEqual({ released: 0 });
       },
+      clear: async () => {
+        await request.delete(`${origin}/__sim/answers`);
+      },
     };
-    await request.delete(`${origin}/__sim/answers`);
+    await simulator.clear();
     await use(simulator);
   },
 });

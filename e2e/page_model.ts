@@ -275,8 +275,8 @@ export async function whenFontIn(selector: string): Promise<string> {
  * The source of a script for WebDriver's executeAsyncScript that calls `fn` with the script's
  * first argument and hands back its (awaited) result, or `{ scriptError }` if it threw, as JSON
  * text the caller parses: a driver then carries one string, whatever the result holds, and has
- * nothing of its own to serialise (WebKitGTK's once failed a screen reading, a plain object,
- * with "Could not parse script result").
+ * nothing of its own to serialise. (WebKitGTK's "Could not parse script result" is not about
+ * the result: it says the page's web process ended, see WebDriverSession.)
  */
 export function asyncScript(fn: (arg: never) => unknown): string {
   return `const done = arguments[arguments.length - 1];

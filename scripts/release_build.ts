@@ -4,20 +4,14 @@ import { type AppShell, shellVariable } from "../server/app_shell.ts";
 
 /**
  * Builds the app for release into `outDir`, its endpoint fixed at `endpoint`, exactly as
- * `npm run build` does (or, for the Android shell, as `npm run android:sync` does). Throws with the build's own output when it fails. Builds into
- * different directories may run at once (the tests' do), so Vite's one-build-at-a-time lock
- * is passed by.
+ * `npm run build` does (or, for the Android shell, as `npm run android:sync` does). Throws
+ * with the build's own output when it fails. Builds into different directories may run at
+ * once (the tests' do), so Vite's one-build-at-a-time lock is passed by.
+ *
+ * Vite builds for production only where NODE_ENV is unset or says so, and the callers' own
+ * NODE_ENV would reach the build: Vite's `runnerImport` (the preview's) sets "development",
+ * Vitest "test". Either gives a development build, without the service worker.
  */
-/**
- * This process's environment as `npm run build` would have it: without a `NODE_ENV` that a
- * module runner of the caller's set (Vite's sets it to development), which would make the build
- * a development one, without the service worker.
- */
-function releaseEnv(): NodeJS.ProcessEnv {
-  const { NODE_ENV: _, ...env } = process.env;
-  return env;
-}
-
 export function buildRelease(
   outDir: string,
   endpoint: string,
@@ -36,7 +30,15 @@ export function buildRelease(
       "warn",
       "--bypass-lock",
     ],
-    { encoding: "utf8", env: { ...releaseEnv(), ROUND_API_URL: endpoint, [shellVariable]: shell } },
+    {
+      encoding: "utf8",
+      env: {
+        ...process.env,
+        NODE_ENV: "production",
+        ROUND_API_URL: endpoint,
+        [shellVariable]: shell,
+      },
+    },
   );
   if (build.status !== 0) {
     throw new Error(`the release build failed:\n${build.stdout}${build.stderr}`);

@@ -1,8 +1,12 @@
 /**
- * Before the tests: the Debian packages their browsers (and javac) come from. Browsers are never
- * downloaded, so a fresh machine needs these first; as root (as CI runs) they are installed
- * here, otherwise the tests stop at once with the one command that installs them.
+/**
+ * Before the tests: the Debian packages their browsers and tools come from. Browsers are never
+ * downloaded, so a fresh machine needs these first, at versions the tests support; as root (as
+ * CI runs) they are installed or upgraded here, otherwise the tests stop at once with the one
+ * command that does it.
  */
+
+import { type Outdated, outdatedPackages } from "./test_browsers.ts";
 
 /** Which packages each engine's browser needs; Chromium also runs the browser unit tests. */
 const enginePackages = {
@@ -42,51 +46,80 @@ export function requiredPackages(env: Record<string, string | undefined>): strin
   });
 }
 
-/** What must be done first: nothing, install (as root), or stop with a command to run. */
+/** Installed packages: each name with its Debian version. */
+export type Installed = ReadonlyMap<string, string>;
+
+/**
+ * What must be done first: nothing, install or upgrade (as root), or stop with a command to run.
+ * `outdated` are installed below the oldest version the tests support.
+ */
 export type Plan =
   | { kind: "ready" }
   | { kind: "not-debian" }
-  | { kind: "install"; missing: string[] }
-  | { kind: "stop"; missing: string[]; command: string };
+  | { kind: "install"; missing: string[]; outdated: Outdated[] }
+  | { kind: "stop"; missing: string[]; outdated: Outdated[]; command: string };
 
 /**
- * `installed` answers, for the names asked, the ones installed, or undefined where there is no
- * Debian package database to ask.
+ * `installed` answers, for the names asked, the ones installed with their versions, or
+ * undefined where there is no Debian package database to ask.
  */
 export function planSetup(
   required: string[],
-  installed: (names: string[]) => Set<string> | undefined,
+  installed: (names: string[]) => Installed | undefined,
   isRoot: boolean,
 ): Plan {
   const have = installed(required);
   if (!have) return { kind: "not-debian" };
   const missing = required.filter((name) => !have.has(name));
-  if (missing.length === 0) return { kind: "ready" };
-  if (isRoot) return { kind: "install", missing };
-  return { kind: "stop", missing, command: `sudo ${installCommand(missing).join(" ")}` };
+  const outdated = outdatedOf(required, have);
+  if (missing.length === 0 && outdated.length === 0) return { kind: "ready" };
+  if (isRoot) return { kind: "install", missing, outdated };
+  const command = `sudo ${updateCommand.join(" ")} && sudo ${installCommand(toInstall(missing, outdated)).join(" ")}`;
+  return { kind: "stop", missing, outdated, command };
 }
 
-export const installCommand = (missing: string[]) => ["apt-get", "install", "-y", ...missing];
+/**
+ * Package lists are brought up to date first: an image's own lists can be old enough to
+ * install browsers below the floor, and installing a package that is there upgrades it.
+ */
+export const updateCommand = ["apt-get", "update"];
+export const installCommand = (names: string[]) => ["apt-get", "install", "-y", ...names];
 
-/** What `dpkg-query -W -f` writes for each package: its name and status. */
+/** Of the `required` packages installed, those below their browser's floor. */
+const outdatedOf = (required: string[], have: Installed | undefined) =>
+  outdatedPackages(have ?? new Map()).filter(({ name }) => required.includes(name));
+
+const toInstall = (missing: string[], outdated: Outdated[]) => [
+  ...missing,
+  ...outdated.map(({ name }) => name),
+];
+
+/** What `dpkg-query -W -f` writes for each package: its name, version and status. */
 // biome-ignore lint/suspicious/noTemplateCurlyInString: dpkg-query's own field syntax.
-export const dpkgFormat = "${Package} ${Status}\n";
+export const dpkgFormat = "${Package} ${Version} ${Status}\n";
 
-/** The names that dpkg-query's listing in `dpkgFormat` gives as installed. */
-export function parseInstalled(listing: string): Set<string> {
-  const installed = new Set<string>();
+/** The packages that dpkg-query's listing in `dpkgFormat` gives as installed, with versions. */
+export function parseInstalled(listing: string): Map<string, string> {
+  const installed = new Map<string, string>();
   for (const line of listing.split("\n")) {
-    const [name, ...status] = line.trim().split(/\s+/);
-    if (name && status.join(" ") === "install ok installed")
-      installed.add(name.split(":")[0] ?? "");
+    const [name, version, ...status] = line.trim().split(/\s+/);
+    if (name && version && status.join(" ") === "install ok installed")
+      installed.set(name.split(":")[0] ?? "", version);
   }
   return installed;
 }
 
+const describeOutdated = (outdated: Outdated[]) =>
+  outdated
+    .map(
+      ({ name, installed, oldest }) => `${name} ${installed} (the oldest supported is ${oldest})`,
+    )
+    .join(", ");
+
 export interface SetupHost {
   env: Record<string, string | undefined>;
   isRoot: boolean;
-  installed(names: string[]): Set<string> | undefined;
+  installed(names: string[]): Installed | undefined;
   /** Runs a command with the output shown; resolves with its exit status. */
   run(command: string[], env: Record<string, string>): Promise<number>;
   print(line: string): void;
@@ -94,7 +127,8 @@ export interface SetupHost {
 
 /** Does what the plan says; resolves with the exit status the tests start on (0) or stop on. */
 export async function setUpTests(host: SetupHost): Promise<number> {
-  const plan = planSetup(requiredPackages(host.env), host.installed, host.isRoot);
+  const required = requiredPackages(host.env);
+  const plan = planSetup(required, host.installed, host.isRoot);
   switch (plan.kind) {
     case "ready":
       return 0;
@@ -104,15 +138,26 @@ export async function setUpTests(host: SetupHost): Promise<number> {
       );
       return 0;
     case "stop":
-      host.print(`The tests need Debian packages that are missing: ${plan.missing.join(", ")}.`);
-      host.print(`Install them, then run the tests again:\n  ${plan.command}`);
+      if (plan.missing.length > 0)
+        host.print(`The tests need Debian packages that are missing: ${plan.missing.join(", ")}.`);
+      if (plan.outdated.length > 0)
+        host.print(`The tests need newer browsers than these: ${describeOutdated(plan.outdated)}.`);
+      host.print(`Run this, then the tests again:\n  ${plan.command}`);
       return 1;
     case "install": {
-      host.print(`Installing the Debian packages the tests need: ${plan.missing.join(", ")}`);
+      const names = toInstall(plan.missing, plan.outdated);
+      host.print(`Installing the Debian packages the tests need: ${names.join(", ")}`);
       const quiet = { DEBIAN_FRONTEND: "noninteractive" };
-      const updated = await host.run(["apt-get", "update"], quiet);
+      const updated = await host.run(updateCommand, quiet);
       if (updated !== 0) return updated;
-      return host.run(installCommand(plan.missing), quiet);
+      const status = await host.run(installCommand(names), quiet);
+      if (status !== 0) return status;
+      // The package lists may offer nothing newer (another Debian release, a pinned mirror):
+      // a run on a browser below the floor would only fail, so it does not start.
+      const still = outdatedOf(required, host.installed(required));
+      if (still.length === 0) return 0;
+      host.print(`apt-get left browsers older than the tests support: ${describeOutdated(still)}.`);
+      return 1;
     }
   }
 }

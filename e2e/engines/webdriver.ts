@@ -1,5 +1,15 @@
 import { asyncScript } from "../page_model.ts";
 
+/**
+ * The page's web process ended under a command: WebKitGTK 2.50.6's stops now and then on an
+ * assertion of its own (the kernel logs "trap invalid opcode" in libwebkit2gtk-4.1 at that
+ * moment), and the driver then deletes the session.
+ */
+export class WebProcessLost extends Error {}
+
+/** What WebKitWebDriver says of a session whose page's web process ended. */
+const pageGone = "session deleted because of page crash or hang";
+
 /** The W3C name of an element reference in a WebDriver answer. */
 const elementKey = "element-6066-11e4-a52e-4f735466cecf";
 
@@ -41,11 +51,28 @@ export class WebDriverSession {
     const text = (await this.send("POST", "/execute/async", {
       script: asyncScript(fn),
       args: [arg],
-    })) as string;
+    }).catch((error: unknown) => this.explained(error))) as string;
     // The page hands back JSON text (see asyncScript); a result it could not encode is none.
     const answer = JSON.parse(text ?? "{}") as { value?: R; scriptError?: string };
     if (answer.scriptError !== undefined) throw new Error(`in the page: ${answer.scriptError}`);
     return answer.value as R;
+  }
+
+  /**
+   * WebKitGTK answers "Could not parse script result" when the page's web process ends while a
+   * script runs in it: the reply comes back empty, which is not JSON (killing the process by
+   * hand mid-script gives exactly this; a page busy for longer than the script timeout gets
+   * "script timeout" instead, and lives on). Its next answer says whether the browser went too.
+   */
+  private async explained(error: unknown): Promise<never> {
+    const said = (e: unknown) => (e instanceof Error ? e.message : String(e));
+    if (!said(error).includes("Could not parse script result")) throw error;
+    const after = await this.send("GET", "/url").then(
+      (url) => `the page is still there, at ${String(url)}`,
+      (next: unknown) => `then: ${said(next)}`,
+    );
+    const message = `${said(error)}: WebKit lost the page's web process (${after})`;
+    throw after.includes(pageGone) ? new WebProcessLost(message) : new Error(message);
   }
 
   /** The window's viewport as a PNG, base64. */
@@ -82,7 +109,8 @@ async function command(server: string, method: string, path: string, body?: unkn
   };
   if (!response.ok) {
     const { error, message } = answer.value as { error?: string; message?: string };
-    throw new Error(`WebDriver ${method} ${path}: ${error ?? response.status} ${message ?? ""}`);
+    const said = `WebDriver ${method} ${path}: ${error ?? response.status} ${message ?? ""}`;
+    throw message?.includes(pageGone) ? new WebProcessLost(said) : new Error(said);
   }
   return answer.value;
 }

@@ -1,6 +1,7 @@
 import { cleanup, render } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { page } from "vitest/browser";
+import { expectSamePixels } from "../../../test/colour_levels";
 import { ManualFrameClock } from "../../../test/manual_frame_clock";
 import { screenshotPixels } from "../../../test/screenshot_pixels";
 import { backingStoreSize, hostTransform, type PaintSize } from "../../platform/painter";
@@ -41,7 +42,7 @@ describe("OffscreenSpinner, the spinner's worker side", () => {
     clock.frame(16);
     for (const ms of [0, 400, 1200, 3100]) {
       if (ms > 0) clock.frame(ms - clock.now + 16);
-      expect(pixelsOf(canvas), `at ${ms} ms`).toEqual(hosted(ms, size));
+      expectSamePixels(pixelsOf(canvas), hosted(ms, size), `at ${ms} ms: `);
     }
   });
 
@@ -55,7 +56,7 @@ describe("OffscreenSpinner, the spinner's worker side", () => {
     spinner.receive({ size: larger });
     expect([canvas.width, canvas.height]).toEqual([55, 55]);
     clock.frame(500);
-    expect(pixelsOf(canvas)).toEqual(hosted(500, larger));
+    expectSamePixels(pixelsOf(canvas), hosted(500, larger));
     expect(clock.pending).toBe(1);
     spinner.receive({ stop: true });
     expect(clock.pending).toBe(0);

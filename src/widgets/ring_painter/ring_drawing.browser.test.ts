@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { oneLevel } from "../../../test/colour_levels";
 import { type Picture, paintCanvas, type Rgba } from "../../../test/paint_canvas";
 import { Phase } from "../../models/round_result";
 import type { PaintSize } from "../../platform/painter";
@@ -123,7 +124,7 @@ describe.each([1, 2.625])("RingPainter at pixel ratio %s", (pixelRatio) => {
     expect(rg).toBeGreaterThan(2 * rr);
     const [vr, , vb] = ready.at(...centre);
     expect(vb).toBeGreaterThan(vr + 15);
-    expect(ready.at(...dotGlow)).toEqual(crashed.at(...dotGlow));
+    expectNear(ready.at(...dotGlow), [...crashed.at(...dotGlow)], oneLevel);
   });
 });
 

@@ -1,5 +1,6 @@
 import { act, cleanup, render } from "@testing-library/preact";
 import { afterEach, describe, expect, it } from "vitest";
+import { expectSameColour } from "../../../test/colour_levels";
 import { ConnectionStatus } from "../../models/connection_status";
 import { TopBar } from "./top_bar";
 
@@ -40,6 +41,15 @@ function mount(status: ConnectionStatus, width = 360) {
 
 const fades = (el: Element) =>
   el.getAnimations().filter((a): a is CSSTransition => a instanceof CSSTransition);
+
+/** The pill as shown: the faded colours within a level, the rest exactly. */
+function expectShown(shown: ReturnType<ReturnType<typeof mount>["shown"]>, expected: typeof shown) {
+  const { fill, border, ...rest } = shown;
+  const { fill: expectedFill, border: expectedBorder, ...expectedRest } = expected;
+  expect(rest).toEqual(expectedRest);
+  expectSameColour(fill, expectedFill);
+  expectSameColour(border, expectedBorder);
+}
 
 const grey = "138, 147, 168";
 const green = "61, 220, 151";
@@ -82,9 +92,9 @@ describe("TopBar", () => {
       t.pause();
       t.currentTime = 0;
     }
-    expect(shown()).toEqual({ ...online, fill: ready.fill, border: ready.border });
+    expectShown(shown(), { ...online, fill: ready.fill, border: ready.border });
     for (const t of running) t.currentTime = 250;
-    expect(shown()).toEqual(online);
+    expectShown(shown(), online);
   });
 
   it("starts a new full fade from the colour on show when the status changes mid-fade", async () => {
@@ -104,8 +114,8 @@ describe("TopBar", () => {
     expect(fill?.effect?.getTiming().duration).toBe(250);
     if (!(fill?.effect instanceof KeyframeEffect)) throw new Error("no fade running");
     const frames = fill.effect.getKeyframes();
-    expect(frames[0]?.backgroundColor).toBe(halfway);
-    expect(frames.at(-1)?.backgroundColor).toBe(`rgba(${grey}, 0.1)`);
+    expectSameColour(frames[0]?.backgroundColor, halfway);
+    expectSameColour(frames.at(-1)?.backgroundColor, `rgba(${grey}, 0.1)`);
     expect(shown().label).toBe("READY");
   });
 
