@@ -216,7 +216,7 @@ export class SimulatorServer {
     res.writeHead(204).end();
   }
 
-  private answer(res: ServerResponse, scripted: ScriptedAnswer | undefined): Promise<void> {
+  private async answer(res: ServerResponse, scripted: ScriptedAnswer | undefined): Promise<void> {
     const latencyMs = this.options.latency?.() ?? 0;
     return sendAnswer(res, scripted, latencyMs, () => this.rounds.answerAt(Date.now()));
   }

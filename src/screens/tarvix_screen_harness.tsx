@@ -89,8 +89,8 @@ export function mount(phone = false) {
   };
 }
 
-export /** Every ring painter the gauge's canvas paints from, fresh or over its last picture, in order. */
-function paintedRings(): RingPainter[] {
+/** Every ring painter the gauge's canvas paints from, fresh or over its last picture, in order. */
+export function paintedRings(): RingPainter[] {
   const painted: RingPainter[] = [];
   for (const method of ["paint", "repaint"] as const) {
     const original = RingPainter.prototype[method] as (...args: unknown[]) => unknown;
