@@ -1,14 +1,14 @@
-import { readFile, stat } from "node:fs/promises";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { createServer, type Server } from "node:https";
 import type { AddressInfo, Socket } from "node:net";
-import { extname, join, normalize, resolve, sep } from "node:path";
 import type { Latency } from "./answer_latency.ts";
 import { demoPath } from "./demo_endpoint.ts";
 import { HeldAnswers } from "./held_answers.ts";
 import { createRoundSimulator } from "./round_simulator.ts";
 import type { ScriptedAnswer } from "./scripted_answer.ts";
-import { contentTypes, withScript } from "./static_files.ts";
+import { sendAnswer } from "./scripted_reply.ts";
+import { serveBuiltFile } from "./simulator_files.ts";
+import { contentTypes } from "./static_files.ts";
 
 export type { ScriptedAnswer };
 
@@ -56,8 +56,6 @@ export const controlPath = "/__sim/answers";
 export const requestsPath = "/__sim/requests";
 /** POST: sends the held answers, and answers once they are out. */
 export const releasePath = "/__sim/release";
-
-const delay = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
 /**
  * The round endpoint over HTTPS for tests: by default it answers simulated rounds; a test can
@@ -179,8 +177,9 @@ export class SimulatorServer {
       res.end(script.source);
       return;
     }
-    return this.serveFile(
+    return serveBuiltFile(
       res,
+      this.staticDir,
       path,
       script && url.searchParams.has(pageScriptQuery) ? script : undefined,
       url.searchParams.has(noScriptQuery),
@@ -218,84 +217,7 @@ export class SimulatorServer {
   }
 
   private async answer(res: ServerResponse, scripted: ScriptedAnswer | undefined): Promise<void> {
-    const late = this.options.latency?.() ?? 0;
-    if (late > 0) await delay(late);
-    const answer = scripted ?? {};
-    const body =
-      answer.bodyBase64 !== undefined
-        ? Buffer.from(answer.bodyBase64, "base64")
-        : answer.body !== undefined
-          ? Buffer.from(answer.body, "utf8")
-          : Buffer.from(JSON.stringify(this.rounds.answerAt(Date.now())), "utf8");
-    if (answer.headDelayMs === "never") return;
-    if (answer.headDelayMs) await delay(answer.headDelayMs);
-    const ending = answer.ending ?? "end";
-    if (ending === "drop") {
-      res.socket?.destroy();
-      return;
-    }
-    const headers: Record<string, string | number> = {
-      "Content-Type": "application/json; charset=utf-8",
-      "Cache-Control": "no-store",
-      ...answer.headers,
-    };
-    // A declared length makes a short body detectably short; the other endings stream.
-    if (ending === "end" || ending === "cut") headers["Content-Length"] = body.length;
-    res.writeHead(answer.status ?? 200, headers);
-    const splitAt = Math.min(body.length, answer.splitAt ?? Math.floor(body.length / 2));
-    const split = ending !== "end" || answer.midBodyDelayMs !== undefined;
-    if (!split) {
-      res.end(body);
-      return;
-    }
-    res.write(body.subarray(0, splitAt));
-    await delay(answer.midBodyDelayMs ?? 20);
-    if (ending === "cut") {
-      res.socket?.end();
-      return;
-    }
-    if (ending === "reset") {
-      res.socket?.resetAndDestroy();
-      return;
-    }
-    if (ending === "hang") return;
-    res.end(body.subarray(splitAt));
-  }
-
-  private async serveFile(
-    res: ServerResponse,
-    path: string,
-    script?: { path: string },
-    noScript = false,
-  ): Promise<void> {
-    const root = this.staticDir;
-    if (root === undefined) {
-      res.writeHead(404).end();
-      return;
-    }
-    const base = resolve(root);
-    let file = normalize(join(base, decodeURIComponent(path)));
-    if (file !== base && !file.startsWith(base + sep)) {
-      res.writeHead(403).end();
-      return;
-    }
-    const info = await stat(file).catch(() => undefined);
-    if (info?.isDirectory()) file = join(file, "index.html");
-    else if (!info) file = join(base, "index.html");
-    let bytes: Buffer | undefined = await readFile(file).catch(() => undefined);
-    if (!bytes) {
-      res.writeHead(404).end();
-      return;
-    }
-    if (script && extname(file) === ".html") bytes = withScript(bytes, script.path);
-    res.writeHead(200, {
-      "Content-Type": contentTypes[extname(file)] ?? "application/octet-stream",
-      "Cache-Control": "no-cache",
-      // A second policy narrows the page's own: every script is refused, the rest loads.
-      ...(noScript && extname(file) === ".html"
-        ? { "Content-Security-Policy": "script-src 'none'" }
-        : {}),
-    });
-    res.end(bytes);
+    const latencyMs = this.options.latency?.() ?? 0;
+    return sendAnswer(res, scripted, latencyMs, () => this.rounds.answerAt(Date.now()));
   }
 }

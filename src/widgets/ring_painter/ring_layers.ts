@@ -1,6 +1,6 @@
 // What a ring's canvas keeps between paints, and the choice each paint makes from it: draw
 // afresh, or put the frame together from layers. The layers are drawn here on canvases of their
-// own; the canvas on show is drawn by ring_drawing.ts alone, in one call a paint.
+// own; the canvas on show is drawn by ring_frame.ts alone, in one call a paint.
 import {
   backingStoreSize,
   hostTransform,
@@ -8,13 +8,9 @@ import {
   samePaintSize,
   setHostTransform,
 } from "../../platform/painter";
-import {
-  type LayeredFrame,
-  paintDotGlow,
-  paintRingFrame,
-  paintUnderDot,
-  type RingLayerImages,
-} from "./ring_drawing";
+import { paintDotGlow } from "./ring_dot";
+import { paintUnderDot } from "./ring_drawing";
+import { type LayeredFrame, paintRingFrame, type RingLayerImages } from "./ring_frame";
 import { layerCanvas, releaseLayer } from "./ring_layer_canvas";
 import {
   type DotPlace,

@@ -1,7 +1,9 @@
 // Entry points for the ring's tests and bench; the app imports none of them. They take a
 // painter's inputs where the drawing code takes what each part is drawn from.
 import type { PaintSize } from "../../platform/painter";
-import { type Blur, paintDot, paintRing } from "./ring_drawing";
+import type { Blur } from "./ring_blur";
+import { paintDot } from "./ring_dot";
+import { paintRing } from "./ring_drawing";
 import { designInk } from "./ring_ink";
 import { type RingInputs, underDot } from "./ring_shape";
 
@@ -9,7 +11,7 @@ export { heldRingLayers } from "./ring_layers";
 
 /**
  * How a Gaussian blur is made on the canvas. `filter` blurs with ctx.filter, which costs by the
- * area of the whole canvas; `shadow` is the app's way (ring_drawing.ts).
+ * area of the whole canvas; `shadow` is the app's way (ring_blur.ts).
  */
 export type BlurMethod = "filter" | "shadow";
 
