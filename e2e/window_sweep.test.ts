@@ -1,5 +1,6 @@
 import type { Browser } from "@playwright/test";
-import type { Engine, EnginePage } from "./engines/engine_page.ts";
+import { chromiumEnginePage } from "./engines/chromium.ts";
+import { type Engine, type EnginePage, phone } from "./engines/engine_page.ts";
 import { launchFirefox } from "./engines/firefox.ts";
 import { launchWebKit } from "./engines/webkit.ts";
 import { expect, test } from "./fixtures.ts";
@@ -10,29 +11,17 @@ import { named, sweep, type Window } from "./window_sweep_walk.ts";
 // as Android hands its font size to the WebView). In each window the screen goes through its
 // states, and in each state the same rules must hold.
 
-/** The Chromium page of a Playwright context, as the engine drivers give one. */
+/** The Chromium page of a Playwright context, at the window's size and page zoom. */
 async function chromiumPage(browser: Browser, w: Window): Promise<EnginePage> {
   const zoom = w.zoom ?? 1;
   const context = await browser.newContext({
     viewport: { width: Math.round(w.width / zoom), height: Math.round(w.height / zoom) },
-    deviceScaleFactor: 2.625 * zoom,
+    deviceScaleFactor: phone.deviceScaleFactor * zoom,
     isMobile: true,
     hasTouch: true,
     ignoreHTTPSErrors: true,
   });
-  const page = await context.newPage();
-  return {
-    engine: "chromium",
-    open: async (url) => {
-      await page.goto(url);
-    },
-    tap: (selector) => page.locator(selector).tap(),
-    evaluate: <A, R>(fn: (arg: A) => R | Promise<R>, arg: A) =>
-      page.evaluate(fn as (arg: unknown) => R | Promise<R>, arg as unknown),
-    screenshot: async () => (await page.screenshot()).toString("base64"),
-    heardErrors: () => [],
-    close: () => context.close(),
-  };
+  return chromiumEnginePage(context, await context.newPage());
 }
 
 const chromiumWindows: readonly Window[] = [

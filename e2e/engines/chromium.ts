@@ -1,4 +1,4 @@
-import { chromium } from "@playwright/test";
+import { type BrowserContext, chromium, type Page } from "@playwright/test";
 import { chromiumPath } from "../../test/chromium.ts";
 import { type Engine, type EnginePage, phone, type WindowSize } from "./engine_page.ts";
 
@@ -18,22 +18,26 @@ export async function launchChromium(windowSize: WindowSize = phone): Promise<En
         hasTouch: true,
         ignoreHTTPSErrors: true,
       });
-      const page = await context.newPage();
-      const heard: string[] = [];
-      page.on("pageerror", (error) => heard.push(`uncaught: ${error.message}`));
-      return {
-        engine: "chromium",
-        open: async (url) => {
-          await page.goto(url);
-        },
-        tap: (selector) => page.locator(selector).tap(),
-        evaluate: <A, R>(fn: (arg: A) => R | Promise<R>, arg: A) =>
-          page.evaluate(fn as (arg: unknown) => R | Promise<R>, arg as unknown),
-        screenshot: async () => (await page.screenshot({ scale: "device" })).toString("base64"),
-        heardErrors: () => heard,
-        close: () => context.close(),
-      };
+      return chromiumEnginePage(context, await context.newPage());
     },
     close: () => browser.close(),
+  };
+}
+
+/** A Playwright page as the engine flows drive one; closing it closes its context. */
+export function chromiumEnginePage(context: BrowserContext, page: Page): EnginePage {
+  const heard: string[] = [];
+  page.on("pageerror", (error) => heard.push(`uncaught: ${error.message}`));
+  return {
+    engine: "chromium",
+    open: async (url) => {
+      await page.goto(url);
+    },
+    tap: (selector) => page.locator(selector).tap(),
+    evaluate: <A, R>(fn: (arg: A) => R | Promise<R>, arg: A) =>
+      page.evaluate(fn as (arg: unknown) => R | Promise<R>, arg as unknown),
+    screenshot: async () => (await page.screenshot({ scale: "device" })).toString("base64"),
+    heardErrors: () => heard,
+    close: () => context.close(),
   };
 }
